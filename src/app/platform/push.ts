@@ -1,0 +1,113 @@
+import { InjectionToken } from '@angular/core';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { environment } from '../../environments/environment';
+import { isNativePlatform } from './native';
+
+export type PushPermission = 'prompt' | 'granted' | 'denied' | string;
+
+export interface PushHandlers {
+  registration(token: string): void;
+  registrationError(error: unknown): void;
+  /** A notification arrived while the app is in the foreground; `data` is its payload. */
+  received(data: unknown): void;
+  /** The user tapped a notification outside the app. */
+  tapped(data: unknown): void;
+}
+
+export interface PushAdapter {
+  /** False where the platform has no push service (a desktop build). */
+  readonly available: boolean;
+  checkPermission(): Promise<PushPermission>;
+  requestPermission(): Promise<PushPermission>;
+  register(): Promise<void>;
+  listen(handlers: PushHandlers): Promise<void>;
+}
+
+export class CapacitorPushAdapter implements PushAdapter {
+  readonly available = true;
+
+  async checkPermission(): Promise<PushPermission> {
+    return (await PushNotifications.checkPermissions()).receive;
+  }
+  async requestPermission(): Promise<PushPermission> {
+    return (await PushNotifications.requestPermissions()).receive;
+  }
+  register(): Promise<void> {
+    return PushNotifications.register();
+  }
+  async listen(handlers: PushHandlers): Promise<void> {
+    await PushNotifications.addListener('registration', (token) => handlers.registration(token.value));
+    await PushNotifications.addListener('registrationError', (error) => handlers.registrationError(error));
+    await PushNotifications.addListener('pushNotificationReceived', (n) => handlers.received(n.data));
+    await PushNotifications.addListener('pushNotificationActionPerformed', (a) => handlers.tapped(a.notification.data));
+  }
+}
+
+/** A desktop build has no push service; the app skips registration. */
+export class NoPushAdapter implements PushAdapter {
+  readonly available = false;
+  async checkPermission(): Promise<PushPermission> {
+    return 'denied';
+  }
+  async requestPermission(): Promise<PushPermission> {
+    return 'denied';
+  }
+  async register(): Promise<void> {}
+  async listen(): Promise<void> {}
+}
+
+export interface TestPushControl {
+  permission: PushPermission;
+  registered: boolean;
+  emitToken(token: string): void;
+  emitError(error: unknown): void;
+  receive(data: unknown): void;
+  tap(data: unknown): void;
+}
+
+declare global {
+  interface Window {
+    __testPush?: TestPushControl;
+  }
+}
+
+/** Only in the browser-test build: the tests play the push service through `window.__testPush`. */
+export class TestPushAdapter implements PushAdapter {
+  readonly available = true;
+  private handlers?: PushHandlers;
+  private readonly control: TestPushControl;
+
+  constructor() {
+    this.control = {
+      permission: 'granted',
+      registered: false,
+      emitToken: (token) => this.handlers?.registration(token),
+      emitError: (error) => this.handlers?.registrationError(error),
+      receive: (data) => this.handlers?.received(data),
+      tap: (data) => this.handlers?.tapped(data),
+    };
+    window.__testPush = this.control;
+  }
+
+  async checkPermission(): Promise<PushPermission> {
+    return this.control.permission;
+  }
+  async requestPermission(): Promise<PushPermission> {
+    if (this.control.permission === 'prompt') this.control.permission = 'granted';
+    return this.control.permission;
+  }
+  async register(): Promise<void> {
+    this.control.registered = true;
+  }
+  async listen(handlers: PushHandlers): Promise<void> {
+    this.handlers = handlers;
+  }
+}
+
+export const PUSH = new InjectionToken<PushAdapter>('PUSH', {
+  providedIn: 'root',
+  factory: () => {
+    if (environment.pushAdapter === 'test') return new TestPushAdapter();
+    return isNativePlatform ? new CapacitorPushAdapter() : new NoPushAdapter();
+  },
+});

@@ -1,0 +1,47 @@
+import { InjectionToken } from '@angular/core';
+import { Drivers, Storage } from '@ionic/storage';
+import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
+
+/** The persistent engine under the key-value store. */
+export interface RawStore {
+  open(): Promise<void>;
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** SQLite on a phone, IndexedDB in a browser, localStorage as the last resort, tried in that order. */
+export class LocalforageStore implements RawStore {
+  private storage?: Storage;
+
+  async open(): Promise<void> {
+    const storage = new Storage({
+      name: 'farm-monitor',
+      driverOrder: [CordovaSQLiteDriver._driver, Drivers.IndexedDB, Drivers.LocalStorage],
+    });
+    await storage.defineDriver(CordovaSQLiteDriver);
+    this.storage = await storage.create();
+  }
+
+  async get(key: string): Promise<unknown> {
+    return this.engine().get(key);
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    await this.engine().set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.engine().remove(key);
+  }
+
+  private engine(): Storage {
+    if (!this.storage) throw new Error('Store is not open');
+    return this.storage;
+  }
+}
+
+export const RAW_STORE = new InjectionToken<RawStore>('RAW_STORE', {
+  providedIn: 'root',
+  factory: () => new LocalforageStore(),
+});

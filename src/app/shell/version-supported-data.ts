@@ -1,0 +1,56 @@
+export interface VersionSupportedPlain {
+  message: string;
+  title: string;
+  textGoToStore: string;
+  appStoreLink: string;
+  playStoreLink: string;
+  version: string;
+}
+
+const FIELDS: readonly (keyof VersionSupportedPlain)[] = ['message', 'title', 'textGoToStore', 'appStoreLink', 'playStoreLink', 'version'];
+
+function readVersion(text: string): number[] {
+  return text.split('.').map((part) => {
+    const digits = /^\d+/.exec(part);
+    return digits ? Number(digits[0]) : 0;
+  });
+}
+
+/** The notice that this app version is no longer supported, kept until a higher version is installed. */
+export class VersionSupportedData {
+  message?: string;
+  title?: string;
+  textGoToStore?: string;
+  appStoreLink?: string;
+  playStoreLink?: string;
+  version?: string;
+
+  constructor(source?: unknown) {
+    if (!source || typeof source !== 'object') return;
+    const record = source as Record<string, unknown>;
+    for (const field of FIELDS) {
+      const value = record[field];
+      this[field] = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+    }
+  }
+
+  get plain(): VersionSupportedPlain {
+    const plain = {} as VersionSupportedPlain;
+    for (const field of FIELDS) plain[field] = this[field] ?? '';
+    return plain;
+  }
+
+  /** Whether `given` is strictly higher than the version this record names. */
+  isHigherVersion(given: string | null | undefined): boolean {
+    if (!given) return false;
+    if (!this.version) return true;
+    const mine = readVersion(given);
+    if (mine.length !== 3) return false;
+    const theirs = readVersion(this.version);
+    if (theirs.length !== 3) return true;
+    for (let i = 0; i < 3; i++) {
+      if (mine[i] !== theirs[i]) return mine[i] > theirs[i];
+    }
+    return false;
+  }
+}

@@ -1,0 +1,174 @@
+import { Injectable, inject } from '@angular/core';
+import { KeyValueStore } from '../storage/key-value-store';
+import { VersionSupportedData } from '../shell/version-supported-data';
+import { LatestLoginData, PhoneTokenData, User, UserPreferences, phoneTokenDefaults } from './user';
+
+type Fields = Record<string, unknown>;
+
+function asRecord(value: unknown): Fields | undefined {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : undefined;
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function wrap(secret: string | undefined): string {
+  return secret ? `${secret.slice(0, 8)}...` : 'Undefined';
+}
+
+/** The sign-in data: access token, user, alert settings, push token bookkeeping. */
+@Injectable({ providedIn: 'root' })
+export class UserData {
+  private readonly storage = inject(KeyValueStore);
+
+  private accessToken?: string;
+  user = new User();
+  preferences = new UserPreferences();
+  isAuthDataPrepared = false;
+  phoneTokenData: PhoneTokenData = phoneTokenDefaults();
+
+  async ensureAuthData(): Promise<void> {
+    if (this.isAuthDataPrepared) return;
+    await this.storage.ready();
+    const [token, user, preferences] = await Promise.all([
+      this.storage.get('accessToken'),
+      this.storage.get('user'),
+      this.storage.get('userPreferences'),
+    ]);
+    this.accessToken = nonEmptyText(token);
+    this.user = new User().restore(user);
+    this.preferences = new UserPreferences().restore(preferences);
+    this.isAuthDataPrepared = true;
+  }
+
+  /** Takes the sign-in data of a server answer: token at the top level, the user in `data` or the answer. */
+  saveAuthData(answer: unknown): void {
+    const top = asRecord(answer) ?? {};
+    const token = nonEmptyText(top['token']) ?? nonEmptyText(top['access_token']);
+    if (token) this.accessToken = token;
+    const record = asRecord(top['data']) ?? top;
+    this.user.deserialize(record);
+    this.preferences.deserialize(record);
+    this.write('accessToken', this.accessToken);
+    this.write('user', this.user.serialize());
+    this.write('userPreferences', this.preferences.serialize());
+    const credential = nonEmptyText(record['credential']);
+    if (credential) this.saveCredential(credential);
+  }
+
+  async clearAuthData(): Promise<void> {
+    this.accessToken = undefined;
+    this.user = new User();
+    this.preferences = new UserPreferences();
+    await Promise.all([this.storage.remove('accessToken'), this.storage.remove('user'), this.storage.remove('userPreferences')]);
+  }
+
+  isAuthenticated(): boolean {
+    return !!this.accessToken;
+  }
+
+  isWaitActivation(): boolean {
+    return this.user.isWaitActivation;
+  }
+
+  markAsActivated(): void {
+    this.user.isWaitActivation = false;
+    this.write('user', this.user.serialize());
+  }
+
+  getAccessToken(): string | undefined {
+    return this.accessToken;
+  }
+
+  getUser(): User {
+    return this.user;
+  }
+
+  getPreferences(): UserPreferences {
+    return this.preferences;
+  }
+
+  getWrappedAccessToken(): string {
+    return wrap(this.accessToken);
+  }
+
+  saveCredential(credential: string): void {
+    this.write('authCredential', credential);
+  }
+
+  async readCredential(): Promise<string | undefined> {
+    return nonEmptyText(await this.storage.get('authCredential'));
+  }
+
+  saveLatestLoginData(fields: Partial<LatestLoginData>): void {
+    this.write('latestLoginData', { username: this.user.username, ...fields });
+  }
+
+  async readLatestLoginData(): Promise<LatestLoginData | undefined> {
+    const record = asRecord(await this.storage.get('latestLoginData'));
+    const username = nonEmptyText(record?.['username']);
+    if (!username) return undefined;
+    return { username, password: nonEmptyText(record?.['password']) };
+  }
+
+  async removeLastLoginData(): Promise<void> {
+    await Promise.all([this.storage.remove('latestLoginData'), this.storage.remove('authCredential')]);
+  }
+
+  saveVersionSupportedData(record: VersionSupportedData): void {
+    this.write('versionSupportedData', record.plain);
+  }
+
+  async readVersionSupportedData(): Promise<VersionSupportedData> {
+    return new VersionSupportedData(await this.storage.get('versionSupportedData'));
+  }
+
+  async removeVersionSupportedData(): Promise<void> {
+    await this.storage.remove('versionSupportedData');
+  }
+
+  async readPhoneTokenData(): Promise<PhoneTokenData> {
+    this.phoneTokenData = { ...phoneTokenDefaults(), ...readPhoneTokenFields(await this.storage.get('phoneTokenData')) };
+    return this.phoneTokenData;
+  }
+
+  /** Fields not given go back to their defaults. */
+  savePhoneTokenData(fields: Partial<PhoneTokenData>): void {
+    this.phoneTokenData = { ...phoneTokenDefaults(), ...fields };
+    this.write('phoneTokenData', fields);
+  }
+
+  resetPhoneTokenData(): void {
+    this.savePhoneTokenData({ currentToken: this.phoneTokenData.currentToken, sent: false });
+  }
+
+  isOldPhoneTokenValue(token: string): boolean {
+    return !!this.phoneTokenData.currentToken && this.phoneTokenData.currentToken === token;
+  }
+
+  getPhoneToken(): string | undefined {
+    return this.phoneTokenData.currentToken;
+  }
+
+  getWrappedPhoneToken(): string {
+    return wrap(this.phoneTokenData.currentToken);
+  }
+
+  private write(key: string, value: unknown): void {
+    const done = value === undefined ? this.storage.remove(key) : this.storage.set(key, value);
+    done.catch(() => undefined);
+  }
+}
+
+function readPhoneTokenFields(stored: unknown): Partial<PhoneTokenData> {
+  const record = asRecord(stored);
+  if (!record) return {};
+  const fields: Partial<PhoneTokenData> = {};
+  if (typeof record['currentToken'] === 'string' && record['currentToken']) fields.currentToken = record['currentToken'];
+  if (Array.isArray(record['expiredTokens'])) {
+    fields.expiredTokens = record['expiredTokens'].filter((t): t is string => typeof t === 'string');
+  }
+  if (typeof record['sent'] === 'boolean') fields.sent = record['sent'];
+  return fields;
+}
