@@ -1,0 +1,264 @@
+import { Injectable, inject } from '@angular/core';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParameterCodec, HttpParams, HttpResponse } from '@angular/common/http';
+import { AppConfig } from '../shell/app-config';
+import { EventBus } from '../shell/event-bus';
+import { logger } from '../shell/logger';
+import { Preferences } from '../storage/preferences';
+import { UserData } from '../signin/user-data';
+import { NETWORK } from '../platform/network';
+import { ApiError, ApiFailure, isApiFailure } from './api-failure';
+import { ERROR_PARSERS, PendingFailure, completeFailure, isPlainRecord, parseFailure } from './error-parsers';
+import { dataToUrlEncoded, encodeFieldValue, fieldPairs } from './form-encoding';
+import { RequestOptions, RequestTransport } from './request-options';
+
+export type { RequestOptions, RequestTransport } from './request-options';
+
+const UNEXPECTED_MESSAGE = 'Đã có lỗi không mong muốn xảy ra. Vui lòng thử lại sau.';
+// setTimeout fires at once for delays beyond a signed 32-bit number.
+const MAX_TIMER_DELAY = 2147483647;
+const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH']);
+
+/** Query values percent-encoded like form values; names go out as they are. */
+class FieldCodec implements HttpParameterCodec {
+  encodeKey(key: string): string {
+    return key;
+  }
+  encodeValue(value: string): string {
+    return encodeFieldValue(value);
+  }
+  decodeKey(key: string): string {
+    return decodeURIComponent(key);
+  }
+  decodeValue(value: string): string {
+    return decodeURIComponent(value);
+  }
+}
+const FIELD_CODEC = new FieldCodec();
+
+/** An id or code placed into `apiPath`, percent-encoded as one path segment. */
+export function pathSegment(value: string | number): string {
+  return encodeFieldValue(String(value));
+}
+
+interface PreparedRequest {
+  method: string;
+  url: string;
+  transport: Omit<RequestTransport, 'params'> & { params?: HttpParams | RequestTransport['params'] };
+  timeout: number | undefined;
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function timeoutOf(options: RequestOptions): number | undefined {
+  if (!('timeout' in options)) return AppConfig.api.timeout;
+  const value = options.timeout;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return undefined;
+  return Math.min(value, MAX_TIMER_DELAY);
+}
+
+function retryCount(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
+}
+
+/** The only road to the server: builds, sends and reads one request, and turns every failure into an `ApiFailure`. */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly http = inject(HttpClient);
+  private readonly preferences = inject(Preferences);
+  private readonly userData = inject(UserData);
+  private readonly events = inject(EventBus);
+  private readonly network = inject(NETWORK);
+  private readonly parsers = ERROR_PARSERS;
+
+  /** The form encoding of request bodies. */
+  static dataToUrlEncoded(value: unknown, prefix = ''): string {
+    return dataToUrlEncoded(value, prefix);
+  }
+
+  /** Fails at once without sending anything. */
+  static throw(failure: { status?: number; error?: Record<string, unknown> } = {}): Promise<never> {
+    return Promise.reject(ApiService.ownFailure(failure));
+  }
+
+  private static ownFailure(failure: { status?: number; error?: Record<string, unknown> }): ApiFailure {
+    const error: ApiError = { status: false, messageCode: 'UNKNOWN_ERROR', message: UNEXPECTED_MESSAGE };
+    return new ApiFailure(failure.status ?? 400, { ...error, ...failure.error } as ApiError);
+  }
+
+  dataToUrlEncoded(value: unknown, prefix = ''): string {
+    return dataToUrlEncoded(value, prefix);
+  }
+
+  /** Yields the answer's JSON object, or rejects with one `ApiFailure`. */
+  async request<T = Record<string, unknown>>(options: RequestOptions): Promise<T> {
+    let prepared: PreparedRequest;
+    try {
+      prepared = this.prepare(options);
+    } catch (cause) {
+      throw await this.fail(cause, options);
+    }
+    const attempts = 1 + retryCount(options.retryTimes);
+    let failure: ApiFailure | undefined;
+    for (let attempt = 0; attempt < attempts; attempt++) {
+      try {
+        return (await this.exchange(prepared)) as T;
+      } catch (cause) {
+        failure = await this.fail(cause, options);
+      }
+    }
+    throw failure;
+  }
+
+  private prepare(options: RequestOptions): PreparedRequest {
+    const token = this.extractToken(options);
+    const url = this.extractUrl(options);
+    const fields: Record<string, unknown> = { version: AppConfig.appVersion, ...options.data };
+    if (token !== undefined) fields['token'] = token;
+
+    const upper = typeof options.method === 'string' ? options.method.toUpperCase() : '';
+    const method = BODY_METHODS.has(upper) ? upper : 'GET';
+    const transport: PreparedRequest['transport'] = {};
+    if (method === 'GET') {
+      let params = new HttpParams({ encoder: FIELD_CODEC });
+      for (const [name, value] of fieldPairs(fields, '', true)) params = params.append(name, value);
+      transport.params = params;
+    } else {
+      transport.body = dataToUrlEncoded(fields);
+      transport.headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
+    }
+    const given = options.options;
+    if (given) {
+      if ('headers' in given) transport.headers = given.headers;
+      if ('params' in given) transport.params = given.params;
+      if ('body' in given) transport.body = given.body;
+      if ('withCredentials' in given) transport.withCredentials = given.withCredentials;
+    }
+    return { method, url, transport, timeout: timeoutOf(options) };
+  }
+
+  private extractToken(options: RequestOptions): string | undefined {
+    if (options.tokenless) return undefined;
+    const token = nonEmptyText(options.token) ?? nonEmptyText(options.data?.['token']) ?? nonEmptyText(this.userData.getAccessToken());
+    if (token === undefined) throw ApiService.ownFailure({ error: { messageCode: 'TOKEN_MISSING', message: 'Thiếu token' } });
+    return token;
+  }
+
+  private extractUrl(options: RequestOptions): string {
+    const url = nonEmptyText(options.url);
+    if (url !== undefined) return url;
+    const apiPath = nonEmptyText(options.apiPath);
+    if (apiPath !== undefined) return this.preferences.apiBaseUrl + apiPath;
+    logger.error('api-service: Request url or apiPath not set');
+    throw ApiService.ownFailure({ error: { messageCode: 'URL_NOT_SET', message: 'Thiếu URL cho yêu cầu' } });
+  }
+
+  /** One sending of the request; rejects with a `PendingFailure`. */
+  private exchange(prepared: PreparedRequest): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      let settled = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const settle = (action: () => void): void => {
+        if (settled) return;
+        settled = true;
+        if (timer !== undefined) clearTimeout(timer);
+        action();
+      };
+      const { headers, params, body, withCredentials } = prepared.transport;
+      const subscription = this.http
+        .request(prepared.method, prepared.url, {
+          body,
+          headers: headers ? new HttpHeaders(headers) : undefined,
+          params: params instanceof HttpParams ? params : params ? new HttpParams({ encoder: FIELD_CODEC, fromObject: params }) : undefined,
+          withCredentials,
+          observe: 'response',
+          responseType: 'text',
+        })
+        .subscribe({
+          next: (response) => settle(() => this.readAnswer(response, resolve, reject)),
+          error: (error: unknown) => settle(() => reject(this.answerFailure(error))),
+          // The client can end without an answer (such as when the app is torn down).
+          complete: () => settle(() => reject(new PendingFailure(0, undefined))),
+        });
+      if (!settled && prepared.timeout !== undefined) {
+        timer = setTimeout(
+          () =>
+            settle(() => {
+              subscription.unsubscribe();
+              reject(new PendingFailure(undefined, undefined, { timedOut: true }));
+            }),
+          prepared.timeout,
+        );
+      }
+    });
+  }
+
+  private readAnswer(response: HttpResponse<string>, resolve: (answer: unknown) => void, reject: (failure: PendingFailure) => void): void {
+    const text = (response.body ?? '').replace(/^\uFEFF/, '');
+    if (text.trim() === '') return reject(noResponse());
+    let answer: unknown;
+    try {
+      answer = JSON.parse(text);
+    } catch (readerError) {
+      return reject(new PendingFailure(200, text, { readerError }));
+    }
+    if (answer === null) return reject(noResponse());
+    // A successful answer is a JSON object; a list or a bare value is not one.
+    if (!isPlainRecord(answer)) return reject(new PendingFailure(200, answer));
+    if ('preferences' in answer) this.applyPreferences(answer['preferences']);
+    resolve(answer);
+  }
+
+  private answerFailure(error: unknown): PendingFailure {
+    if (!(error instanceof HttpErrorResponse) || !error.status) {
+      return new PendingFailure(0, error instanceof HttpErrorResponse ? error.error : error);
+    }
+    return new PendingFailure(error.status, readErrorBody(error.error));
+  }
+
+  private applyPreferences(values: unknown): void {
+    try {
+      this.preferences.applyValues(values);
+    } catch (error) {
+      logger.error('api-service: applying server preferences failed', error);
+    }
+  }
+
+  /** Runs the parser chain over a failure and completes it, announcing what concerns the whole app. */
+  private async fail(cause: unknown, options: RequestOptions): Promise<ApiFailure> {
+    const pending = this.toPending(cause);
+    pending.offline = await this.isOffline();
+    return completeFailure(pending, parseFailure(pending, this.parsers), !!options.isAuth, this.events);
+  }
+
+  private toPending(cause: unknown): PendingFailure {
+    if (cause instanceof PendingFailure) return cause;
+    if (isApiFailure(cause)) return new PendingFailure(cause.status, cause.error);
+    logger.error('api-service: unexpected failure', cause);
+    return new PendingFailure(400, ApiService.ownFailure({}).error);
+  }
+
+  private async isOffline(): Promise<boolean> {
+    try {
+      return !(await this.network.isOnline());
+    } catch {
+      return false;
+    }
+  }
+}
+
+function noResponse(): PendingFailure {
+  return new PendingFailure(500, { message_code: 'NO_RESPONSE', message: 'Máy chủ không trả về dữ liệu' });
+}
+
+/** An error answer's body: its JSON object when it has one, else the text (which contributes nothing). */
+function readErrorBody(body: unknown): unknown {
+  if (typeof body !== 'string') return body;
+  try {
+    const parsed: unknown = JSON.parse(body.replace(/^\uFEFF/, ''));
+    return isPlainRecord(parsed) ? parsed : body;
+  } catch {
+    return body;
+  }
+}
