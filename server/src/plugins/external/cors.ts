@@ -1,0 +1,16 @@
+import cors from '@fastify/cors';
+import { shared } from '../../plugin.ts';
+
+/** The app runs on other origins than the server: the web build's, capacitor://localhost, http://localhost. */
+export default shared(
+  'cors',
+  async (app) => {
+    const allowed = new Set(app.settings.corsOrigins);
+    await app.register(cors, {
+      origin: (origin, callback) => callback(null, origin === undefined || allowed.has(origin)),
+      methods: ['GET', 'POST', 'PUT', 'PATCH', 'OPTIONS'],
+      maxAge: 86400,
+    });
+  },
+  ['config'],
+);

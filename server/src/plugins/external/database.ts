@@ -1,0 +1,21 @@
+import { openDatabase } from '../../db/sqlite.ts';
+import { sqliteRepositories } from '../../repositories/sqlite/index.ts';
+import type { Repositories } from '../../repositories/types.ts';
+import { shared } from '../../plugin.ts';
+
+export interface DatabaseOptions {
+  /** Another storage implementation; by default SQLite at the DB_FILE setting. */
+  repositories?: Repositories;
+}
+
+export default shared<DatabaseOptions>(
+  'database',
+  async (app, options) => {
+    const repos = options.repositories ?? sqliteRepositories(openDatabase(app.settings.dbFile));
+    app.decorate('repos', repos);
+    app.addHook('onClose', async () => {
+      await repos.close();
+    });
+  },
+  ['config'],
+);
