@@ -25,14 +25,15 @@ export interface BuildOptions {
   sender?: Sender;
   /** Start the periodic readings once ready; default: when SIM_INTERVAL_MS is above 0. */
   startSimulator?: boolean;
-  /** Logger: true for the configured level, false for none. */
-  logger?: boolean;
+  /** Logger: true for the configured level, false for none, or a stream to write the log lines to. */
+  logger?: boolean | { stream: NodeJS.WritableStream };
 }
 
 /** Never log a query string or a body: they carry tokens, passwords and credentials. */
-function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
+function loggerOptions(settings: Settings, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
   return {
     level: settings.logLevel,
+    ...(stream ? { stream } : {}),
     redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'token', 'password', 'credential'], censor: '[hidden]' },
     serializers: {
       req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }),
@@ -43,7 +44,7 @@ function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...options.settings };
   const app = Fastify({
-    logger: options.logger === false ? false : loggerOptions(settings),
+    logger: options.logger === false ? false : loggerOptions(settings, typeof options.logger === 'object' ? options.logger.stream : undefined),
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200, querystringParser: parseForm },
