@@ -20,11 +20,12 @@ export class ApiFailure {
   status: number | undefined;
   error: ApiError;
   /** The error body as received, kept when the status parser replaced it. */
-  originError?: unknown;
+  // Declared only, so these fields exist just where they are set.
+  declare originError?: unknown;
   /** Only for a time-out. */
-  name?: string;
+  declare name?: string;
   /** Only for a time-out. */
-  message?: string;
+  declare message?: string;
 
   constructor(status: number | undefined, error: ApiError, extra: { originError?: unknown; timeout?: boolean } = {}) {
     this.status = status;

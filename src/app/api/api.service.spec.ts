@@ -280,7 +280,7 @@ describe('ApiService', () => {
       only().flush(body, { status: 400, statusText: 'Bad' });
       const failure = await failureOf(answer);
       expect(failure.error).toEqual({ ...body, messageCode: 'VALIDATION', isAuthenticationError: false });
-      expect(failure.originError).toBeUndefined();
+      expect(['originError', 'name', 'message'].filter((field) => field in failure)).toEqual([]);
     });
 
     it.each<[string, boolean, string, string]>([
@@ -323,7 +323,8 @@ describe('ApiService', () => {
       await vi.advanceTimersByTimeAsync(1);
       const failure = await failureOf(answer);
       expect(req.cancelled).toBe(true);
-      expect(failure.status).toBeUndefined();
+      expect('status' in failure && failure.status === undefined).toBe(true);
+      expect('originError' in failure).toBe(false);
       expect(failure.name).toBe('TimeoutError');
       expect(failure.message).toBe('Timeout has occurred');
       expect(failure.error).toEqual({ message: 'Server không phản hồi trong thời gian quá dài', messageCode: 'TIMEOUT_ERROR', isAuthenticationError: false });
@@ -331,10 +332,10 @@ describe('ApiService', () => {
 
     it('uses the time-out of the options', async () => {
       vi.useFakeTimers();
-      const answer = api.request({ method: 'get', apiPath: 'x', timeout: 1000 });
+      const failed = failureOf(api.request({ method: 'get', apiPath: 'x', timeout: 1000 }));
       only();
       await vi.advanceTimersByTimeAsync(1000);
-      expect((await failureOf(answer)).error.messageCode).toBe('TIMEOUT_ERROR');
+      expect((await failed).error.messageCode).toBe('TIMEOUT_ERROR');
     });
 
     it.each<[string, Partial<RequestOptions>]>([
