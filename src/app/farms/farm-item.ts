@@ -1,0 +1,67 @@
+import { Storable } from '../storage/stored-value';
+
+/** What a current farm looks like in the key-value store. */
+export interface StoredFarmItem {
+  value: string;
+  label: string;
+}
+
+const COMBINING_MARKS = /[\u0300-\u036f]/g;
+
+function idText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** One entry of the user's farm list; also the current farm. A value, never changed after it is made. */
+export class FarmItem implements Storable {
+  /** The farm's id as text; empty text means no farm. */
+  readonly value: string;
+  readonly label: string;
+  /** The folded label, for search and sort only. */
+  readonly minimalLabel: string;
+
+  constructor(value: string | number = '', label = '') {
+    this.value = idText(value);
+    this.label = typeof label === 'string' ? label : '';
+    this.minimalLabel = FarmItem.minimizeLabel(this.label);
+  }
+
+  /**
+   * Lower case without accents: tone marks, horns and breves are combining marks after
+   * decomposition and go; đ has no decomposition and stays đ.
+   */
+  static minimizeLabel(text: string | null | undefined): string {
+    if (typeof text !== 'string' || text === '') return '';
+    return text.toLowerCase().normalize('NFD').replace(COMBINING_MARKS, '');
+  }
+
+  /** The stored form read back; a record without a farm id counts as no farm. */
+  static restore(stored: unknown): FarmItem | undefined {
+    if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return undefined;
+    const { value, label } = stored as Record<string, unknown>;
+    const item = new FarmItem(idText(value), typeof label === 'string' ? label : '');
+    return item.value === '' ? undefined : item;
+  }
+
+  /** `query` is already folded; an empty query matches every farm. */
+  match(query: string): boolean {
+    return this.minimalLabel.includes(query);
+  }
+
+  /** Plain comparison of UTF-16 code units: digits and spaces before letters, đ after z. */
+  compare(other: FarmItem): -1 | 0 | 1 {
+    if (this.minimalLabel > other.minimalLabel) return 1;
+    if (this.minimalLabel === other.minimalLabel) return 0;
+    return -1;
+  }
+
+  equals(other: FarmItem | undefined): boolean {
+    return !!other && other.value === this.value;
+  }
+
+  serialize(): StoredFarmItem {
+    return { value: this.value, label: this.label };
+  }
+}
