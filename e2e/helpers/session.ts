@@ -1,0 +1,25 @@
+import { Page, expect } from '@playwright/test';
+import { CreatedUser } from './users';
+
+export async function fillSignIn(page: Page, username: string, password: string): Promise<void> {
+  await page.getByPlaceholder('Tên đăng nhập').fill(username);
+  await page.getByPlaceholder('Mật khẩu').fill(password);
+  await page.getByRole('button', { name: 'Đăng nhập' }).click();
+}
+
+/** Signs in through the login screen and waits for the home screen. */
+export async function signIn(page: Page, user: CreatedUser): Promise<void> {
+  await page.goto('/login');
+  await fillSignIn(page, user.username, user.password);
+  await expect(page).toHaveURL(/\/tabs\/browse$/);
+}
+
+/** API paths the page requests from now on, e.g. "barn" or "device/barn_status/3". */
+export function recordApiRequests(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/') && !url.pathname.startsWith('/api/_test/')) paths.push(url.pathname.slice(5));
+  });
+  return paths;
+}

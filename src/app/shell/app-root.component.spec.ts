@@ -1,0 +1,264 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { Platform } from '@ionic/angular';
+import { AppRoot } from './app-root.component';
+import { EventBus } from './event-bus';
+import { PageUtil } from './page-util';
+import { VersionSupportedData } from './version-supported-data';
+import { UserData } from '../signin/user-data';
+import { AuthService } from '../signin/auth.service';
+import { FarmService } from '../farms/farm.service';
+import { NotificationService } from '../notifications/notification.service';
+import { KeyValueStore } from '../storage/key-value-store';
+import { PUSH, PushHandlers } from '../platform/push';
+import { APPEARANCE } from '../platform/appearance';
+import { LIFECYCLE } from '../platform/lifecycle';
+import { SYSTEM_DIALOG } from '../platform/system-dialog';
+import { FakeDevice } from '../../testing/storage-providers';
+
+describe('AppRoot', () => {
+  let device: FakeDevice;
+  let handlers: PushHandlers | undefined;
+  let permission: string;
+  let navigations: string[];
+  let resume: (() => void) | undefined;
+  const pageUtil = {
+    showError: vi.fn(),
+    showMessage: vi.fn(),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    toastNotification: vi.fn(),
+  };
+  const auth = { logoutAsync: vi.fn(), getProfile: vi.fn() };
+  const notificationService = {
+    postPhoneToken: vi.fn(),
+    appendLastNotification: vi.fn(),
+    flashNotification: vi.fn(),
+    popFlashNotification: vi.fn(),
+    clear: vi.fn(),
+  };
+  const farmService = { clear: vi.fn() };
+  const flush = () => new Promise((r) => setTimeout(r, 5));
+
+  async function boot(setup: (userData: UserData) => void | Promise<void> = () => undefined): Promise<{ root: AppRoot; userData: UserData; events: EventBus }> {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        ...device.providers(),
+        { provide: PageUtil, useValue: pageUtil },
+        { provide: AuthService, useValue: auth },
+        { provide: NotificationService, useValue: notificationService },
+        { provide: FarmService, useValue: farmService },
+        { provide: Platform, useValue: { ready: () => Promise.resolve('dom'), is: () => false } },
+        {
+          provide: Router,
+          useValue: {
+            url: '/tabs/browse',
+            parseUrl: (url: string) => ({ root: { children: { primary: { segments: url.split('/').filter(Boolean).map((path) => ({ path })) } } } }),
+            navigateByUrl: (url: string) => {
+              navigations.push(url);
+              return Promise.resolve(true);
+            },
+            navigate: (segments: string[]) => {
+              navigations.push(segments.join('/'));
+              return Promise.resolve(true);
+            },
+          },
+        },
+        {
+          provide: PUSH,
+          useValue: {
+            available: true,
+            checkPermission: async () => permission,
+            requestPermission: async () => 'granted',
+            register: vi.fn(async () => undefined),
+            listen: async (h: PushHandlers) => void (handlers = h),
+          },
+        },
+        { provide: APPEARANCE, useValue: { hideSplash: vi.fn(async () => undefined), setLightStatusBar: vi.fn() } },
+        { provide: LIFECYCLE, useValue: { onResume: (h: () => void) => (resume = h) } },
+        { provide: SYSTEM_DIALOG, useValue: { alert: vi.fn() } },
+      ],
+    });
+    const storage = TestBed.inject(KeyValueStore);
+    await storage.ready();
+    const userData = TestBed.inject(UserData);
+    await setup(userData);
+    await flush();
+    const root = TestBed.runInInjectionContext(() => new AppRoot());
+    root.ngOnInit();
+    await flush();
+    return { root, userData, events: TestBed.inject(EventBus) };
+  }
+
+  beforeEach(() => {
+    device = new FakeDevice();
+    handlers = undefined;
+    resume = undefined;
+    permission = 'granted';
+    navigations = [];
+    vi.clearAllMocks();
+    pageUtil.showLoading.mockResolvedValue(undefined);
+    pageUtil.hideLoading.mockResolvedValue(undefined);
+    pageUtil.toastNotification.mockResolvedValue(undefined);
+    notificationService.appendLastNotification.mockResolvedValue(undefined);
+    auth.logoutAsync.mockResolvedValue(undefined);
+    auth.getProfile.mockResolvedValue({});
+  });
+
+  const signedIn = (userData: UserData) => userData.saveAuthData({ token: 'tok', data: { username: 'an' } });
+
+  describe('start', () => {
+    it.each([
+      ['1.1.1', true],
+      ['1.0.9', false],
+    ])('a stored record naming %s starts unsupported: %s', async (version, unsupported) => {
+      await boot((userData) => userData.saveVersionSupportedData(new VersionSupportedData({ version })));
+      expect(navigations.includes('version-supported')).toBe(unsupported);
+      expect(!!handlers).toBe(!unsupported);
+    });
+
+    it('asks for permission and shows the refusal', async () => {
+      permission = 'denied';
+      await boot();
+      expect(pageUtil.showError).toHaveBeenCalledWith(
+        'Vui lòng cấp quyền gửi thông báo để nhận các thông báo khi xảy ra sự cố',
+        'Không thể gửi thông báo',
+      );
+    });
+  });
+
+  describe('push token bookkeeping', () => {
+    it('posts a new token with the expired one while signed in, and remembers it as sent', async () => {
+      notificationService.postPhoneToken.mockResolvedValue({});
+      const { userData } = await boot(async (u) => {
+        signedIn(u);
+        u.savePhoneTokenData({ currentToken: 'old', sent: true });
+      });
+      handlers!.registration('new');
+      await flush();
+      expect(notificationService.postPhoneToken).toHaveBeenCalledWith('new', ['old']);
+      expect(userData.phoneTokenData).toEqual({ currentToken: 'new', expiredTokens: [], sent: true });
+
+      handlers!.registration('new');
+      await flush();
+      expect(notificationService.postPhoneToken).toHaveBeenCalledTimes(1);
+    });
+
+    it('keeps what was sent as expired and unsent when posting fails', async () => {
+      notificationService.postPhoneToken.mockRejectedValue(new Error('offline'));
+      const { userData } = await boot(async (u) => {
+        signedIn(u);
+        u.savePhoneTokenData({ currentToken: 'old', sent: true });
+      });
+      handlers!.registration('new');
+      await flush();
+      expect(userData.phoneTokenData).toEqual({ currentToken: undefined, expiredTokens: ['old'], sent: false });
+    });
+
+    it('holds a token in memory only while signed out', async () => {
+      const { userData } = await boot();
+      handlers!.registration('fresh');
+      await flush();
+      expect(notificationService.postPhoneToken).not.toHaveBeenCalled();
+      expect(userData.getPhoneToken()).toBe('fresh');
+    });
+  });
+
+  describe('incoming notifications', () => {
+    it('ignores a notification while signed out, even tapped', async () => {
+      await boot();
+      handlers!.tapped({ id: 5, title: 't' });
+      handlers!.received({ id: 5, title: 't' });
+      expect(notificationService.appendLastNotification).not.toHaveBeenCalled();
+      expect(navigations).not.toContain('/tabs/notifications/detail/5');
+    });
+
+    it('opens a tapped one at once, and shows a toast for one received in the foreground', async () => {
+      await boot(signedIn);
+      handlers!.tapped({ id: 5, title: 't' });
+      expect(navigations).toContain('/tabs/notifications/detail/5');
+      expect(pageUtil.toastNotification).not.toHaveBeenCalled();
+
+      handlers!.received({ id: 6, title: 'Nhiệt độ cao', message: '36°C' });
+      expect(notificationService.appendLastNotification).toHaveBeenCalledTimes(2);
+      const [record, onDetails, onClose] = pageUtil.toastNotification.mock.calls[0];
+      expect(record.id).toBe(6);
+      onDetails();
+      expect(navigations).toContain('/tabs/notifications/detail/6');
+      onClose();
+      expect(notificationService.popFlashNotification).toHaveBeenCalled();
+    });
+
+    it('drops a payload without an id', async () => {
+      await boot(signedIn);
+      handlers!.received({ title: 'no id' });
+      expect(notificationService.appendLastNotification).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('rejected sessions', () => {
+    it('shows one alert and signs out once for two rejections in a row', async () => {
+      let close: (() => void) | undefined;
+      pageUtil.showError.mockImplementation(async (_m: string, _t: string, onClosed: () => void) => void (close = onClosed));
+      const { events } = await boot(signedIn);
+      const payload = { messageCode: 'EXPIRED_TOKEN', title: 'Bạn cần đăng nhập lại để tiếp tục sử dụng' };
+      events.publish('user:authenticateError', payload);
+      events.publish('user:authenticateError', payload);
+      await flush();
+      expect(pageUtil.showError).toHaveBeenCalledTimes(1);
+      expect(pageUtil.showError).toHaveBeenCalledWith('', 'Bạn cần đăng nhập lại để tiếp tục sử dụng', expect.any(Function));
+      close!();
+      await flush();
+      expect(auth.logoutAsync).toHaveBeenCalledTimes(1);
+      expect(notificationService.clear).toHaveBeenCalled();
+      expect(farmService.clear).toHaveBeenCalled();
+      expect(navigations).toContain('login');
+    });
+
+    it('does nothing while signed out', async () => {
+      const { events } = await boot();
+      events.publish('user:authenticateError', { messageCode: 'EXPIRED_TOKEN' });
+      await flush();
+      expect(pageUtil.showError).not.toHaveBeenCalled();
+    });
+
+    it('still signs out when the server cannot be told', async () => {
+      auth.logoutAsync.mockRejectedValue(new Error('offline'));
+      const { root } = await boot(signedIn);
+      await root.logout();
+      expect(navigations).toContain('login');
+      expect(pageUtil.hideLoading).toHaveBeenCalled();
+    });
+  });
+
+  it('stores the unsupported-version record with the server fields over the defaults', async () => {
+    const { events, userData } = await boot(signedIn);
+    events.publish('app:versionUnsupported', { appVersion: '1.1.1', title: 'Cũ rồi', message_code: 'APP_VERSION_UNSUPPORTED' });
+    await flush();
+    const stored = await userData.readVersionSupportedData();
+    expect(stored.title).toBe('Cũ rồi');
+    expect(stored.version).toBe('1.1.1');
+    expect(stored.textGoToStore).toBe('Cập nhật');
+    expect(navigations).toContain('version-supported');
+  });
+
+  it('congratulates once the account is activated, checking again on each return to the foreground', async () => {
+    let activated = false;
+    await boot((u) => u.saveAuthData({ token: 't', data: { username: 'an', is_wait_activation: true } }));
+    const userData = TestBed.inject(UserData);
+    auth.getProfile.mockImplementation(async () => {
+      if (activated) userData.saveAuthData({ data: { username: 'an', account_activated: true } });
+      return {};
+    });
+    expect(resume).toBeDefined();
+    activated = true;
+    resume!();
+    await flush();
+    expect(pageUtil.showMessage).toHaveBeenCalledWith(
+      'Chúc mừng! Tài khoản của bạn đã được kích hoạt. Đã đến lúc tận hưởng tất cả các tính năng của ứng dụng',
+      'Tài khoản được kích hoạt',
+      expect.any(Function),
+    );
+  });
+});
