@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
-import { fillSignIn, recordApiRequests, signIn } from '../helpers/session';
+import { field, fillSignIn, recordApiRequests, signIn } from '../helpers/session';
 import { createUser, testApi } from '../helpers/users';
 import { deliverPush } from '../helpers/push';
 
@@ -110,7 +110,7 @@ test.describe('unsupported app version', () => {
 
     await page.goto(`${server.url}/login`);
     await expect(page).toHaveURL(/\/version-supported$/);
-    await expect(page.getByPlaceholder('Tên đăng nhập')).toHaveCount(0);
+    await expect(field(page, 'Tên đăng nhập')).toHaveCount(0);
   });
 });
 
@@ -135,7 +135,7 @@ test.describe('push notifications', () => {
   test('a push arriving signed out is ignored', async ({ page, request }) => {
     const user = await createUser(request);
     await page.goto('/login');
-    await expect(page.getByPlaceholder('Tên đăng nhập')).toBeVisible();
+    await expect(field(page, 'Tên đăng nhập')).toBeVisible();
     const pushed = await testApi(request, 'notifications', { username: user.username, title: 'Không được hiện', message: 'x' });
     await deliverPush(page, pushed);
     await deliverPush(page, pushed, 'tap');

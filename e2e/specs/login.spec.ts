@@ -1,6 +1,7 @@
 import { test, expect } from '../fixtures';
-import { fillSignIn, recordApiRequests, signIn } from '../helpers/session';
+import { field, fillSignIn, recordApiRequests, signIn } from '../helpers/session';
 import { createUser } from '../helpers/users';
+import { keepScreenshot } from '../helpers/screenshots';
 
 test.describe('login screen', () => {
   test('shows the login form signed out, and how long it takes to appear @ios', async ({ page }, testInfo) => {
@@ -10,13 +11,13 @@ test.describe('login screen', () => {
     await expect(page.getByRole('button', { name: 'Đăng nhập' })).toBeVisible();
     testInfo.annotations.push({ type: 'login screen visible after (ms)', description: String(Date.now() - started) });
     await expect(page.getByRole('img', { name: 'Nông trại' })).toBeVisible();
-    await page.screenshot({ path: testInfo.outputPath(`../../screenshots/login-${testInfo.project.name}.png`) });
+    await keepScreenshot(page, testInfo, 'login');
   });
 
   test('an empty field shows the toast and sends nothing', async ({ page }) => {
     await page.goto('/login');
     const requests = recordApiRequests(page);
-    await page.getByPlaceholder('Tên đăng nhập').fill('someone');
+    await field(page, 'Tên đăng nhập').fill('someone');
     await page.getByRole('button', { name: 'Đăng nhập' }).click();
     await expect(page.getByText('Vui lòng nhập đầy đủ tên đăng nhập và mật khẩu')).toBeVisible();
     expect(requests.filter((p) => p.startsWith('auth/'))).toEqual([]);
