@@ -28,7 +28,7 @@ describe('parseForm', () => {
 
   it('turns a list past the array limit into a record rather than a huge array', () => {
     const parsed = parseForm('remove[1000]=x') as { remove: unknown };
-    assert.ok(!Array.isArray(parsed.remove));
+    assert.ok(!Array.isArray(parsed.remove), 'no array of 1001 slots');
   });
 });
 

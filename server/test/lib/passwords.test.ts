@@ -9,7 +9,7 @@ describe('PasswordHasher', () => {
   it('verifies the right password only, and stores no trace of it', async () => {
     const stored = await hasher.hash('Mật khẩu bí mật');
     assert.match(stored, /^scrypt\$1024\$8\$1\$/);
-    assert.ok(!stored.includes('bí mật'));
+    assert.ok(!stored.includes('bí mật'), 'the password is not in the stored form');
     assert.equal(await hasher.verify('Mật khẩu bí mật', stored), true);
     assert.equal(await hasher.verify('Mật khẩu bí mật ', stored), false);
     assert.equal(await hasher.verify('x', 'garbage'), false);

@@ -8,7 +8,7 @@ describe('SignInThrottle', () => {
     const clock = new ManualClock();
     const throttle = new SignInThrottle(clock, 60_000, 3, 100);
     for (let i = 0; i < 3; i++) assert.equal(throttle.attempt('10.0.0.1', `u${i}`), 0);
-    assert.ok(throttle.attempt('10.0.0.1', 'u9') > 0);
+    assert.ok(throttle.attempt('10.0.0.1', 'u9') > 0, 'the fourth attempt waits');
     assert.equal(throttle.attempt('10.0.0.2', 'u9'), 0, 'another address is not held back');
     await clock.advance(60_000);
     assert.equal(throttle.attempt('10.0.0.1', 'u9'), 0, 'a new window starts');

@@ -140,7 +140,7 @@ export function sqliteDevices(db: SqliteDatabase): DeviceRepository {
     `SELECT MIN(taken_at) AS taken_at, AVG(temperature) AS temperature, AVG(humidity) AS humidity, AVG(ph) AS ph,
        AVG(wind_speed) AS wind_speed, AVG(rain) AS rain
      FROM readings WHERE device_id = @deviceId AND taken_at >= @from AND taken_at <= @to
-     GROUP BY (taken_at - @from) / @bucket ORDER BY taken_at`,
+     GROUP BY CAST((taken_at - @from) / @bucket AS INTEGER) ORDER BY taken_at`,
   );
   const insertHistory = db.prepare(
     `INSERT INTO readings (device_id, taken_at, temperature, humidity, ph, wind_speed, rain)

@@ -73,7 +73,7 @@ describe('auth/login', () => {
     const held = await api.post('auth/login', { username: f.user.username, password: f.password });
     assert.equal(held.status, 429);
     assert.equal(held.body.message_code, 'TOO_MANY_ATTEMPTS');
-    assert.ok(Number(held.headers.get('retry-after')) > 0);
+    assert.ok(Number(held.headers.get('retry-after')) > 0, 'Retry-After is given');
     // With the fixture's own sign-in the address has made 4 of its 5 attempts (a refused one does not count).
     assert.equal((await api.post('auth/login', { username: 'other', password: 'x' })).status, 400);
     assert.equal((await api.post('auth/login', { username: 'third', password: 'x' })).status, 429);
@@ -91,7 +91,7 @@ describe('auth/identify', () => {
     const credential = String((login.body.data as Record<string, unknown>).credential);
     const answer = await api.post('auth/identify', { credential, pn: 0 });
     assert.equal(answer.status, 200);
-    assert.ok(answer.body.token);
+    assert.ok(answer.body.token, 'a token is given');
     assert.notEqual(answer.body.token, login.body.token);
     assert.equal((answer.body.data as Record<string, unknown>).username, f.user.username);
     assert.equal((await api.post('auth/identify', { credential: 'made-up' })).body.message_code, 'CREDENTIAL_INVALID');

@@ -24,7 +24,7 @@ describe('GET barn', () => {
     const f = await fixture(server);
     const answer = await f.api.get('barn');
     assert.equal(answer.status, 422);
-    assert.ok(answer.body.errors?.farm_id);
+    assert.ok(answer.body.errors?.farm_id, 'farm_id is named');
   });
 });
 
