@@ -5,6 +5,8 @@ import { FakeDevice } from '../../testing/storage-providers';
 describe('UserData', () => {
   let device: FakeDevice;
   const flush = () => new Promise((r) => setTimeout(r, 5));
+  // Writes are not awaited by design; wait until the engine holds the key before looking at it.
+  const stored = (key: string) => vi.waitFor(() => expect(device.raw.data.has(key)).toBe(true));
 
   async function start(): Promise<UserData> {
     TestBed.resetTestingModule();
@@ -22,7 +24,8 @@ describe('UserData', () => {
       token: 'secret-token-123456',
       data: { username: 'an', name: 'An Nguyen', phone: '0901', preferences: { issue_email_disabled: false, issue_notification_disabled: true } },
     });
-    await flush();
+    await stored('accessToken');
+    await stored('userPreferences');
     expect(device.raw.dump()).not.toContain('secret-token-123456');
     userData = await start();
     expect(userData.isAuthenticated()).toBe(true);
@@ -36,7 +39,7 @@ describe('UserData', () => {
   it('is signed out after clearAuthData and a restart', async () => {
     let userData = await start();
     userData.saveAuthData({ access_token: 't', username: 'an' });
-    await flush();
+    await stored('accessToken');
     await userData.clearAuthData();
     userData = await start();
     expect(userData.isAuthenticated()).toBe(false);
@@ -87,7 +90,8 @@ describe('UserData', () => {
     const userData = await start();
     userData.saveAuthData({ token: 't', data: { username: 'an', credential: 'cred-abcdef-999' } });
     userData.saveLatestLoginData({ password: '****' });
-    await flush();
+    await stored('authCredential');
+    await stored('latestLoginData');
     expect(device.raw.dump()).not.toContain('cred-abcdef-999');
     expect(await userData.readCredential()).toBe('cred-abcdef-999');
     expect(await userData.readLatestLoginData()).toEqual({ username: 'an', password: '****' });

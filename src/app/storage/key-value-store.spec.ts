@@ -50,6 +50,16 @@ describe('KeyValueStore', () => {
     expect(await again.get('accessToken')).toBe('tok-3f9a1c22-secret');
   });
 
+  it('keeps the order of secret writes and removals issued without waiting', async () => {
+    const storage = start();
+    await storage.ready();
+    const write = storage.set('accessToken', 'tok-late');
+    const removal = storage.remove('accessToken');
+    await Promise.all([write, removal]);
+    expect(device.raw.data.has('accessToken')).toBe(false);
+    expect(await storage.get('accessToken')).toBeUndefined();
+  });
+
   it('reads a secret that no longer decrypts, or a foreign value under a secret key, as nothing', async () => {
     const storage = start();
     await storage.ready();

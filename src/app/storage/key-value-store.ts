@@ -16,6 +16,8 @@ export class KeyValueStore {
   private readonly raw = inject(RAW_STORE);
   private readonly secrets = inject(SECURE_STORAGE);
   private isOpen = false;
+  // Sealing takes a while; secret writes and removals run in the order issued so a sign-out cannot be overtaken.
+  private secretQueue: Promise<unknown> = Promise.resolve();
 
   async ready(): Promise<void> {
     await this.raw.open();
@@ -24,7 +26,7 @@ export class KeyValueStore {
 
   async get<T = unknown>(key: string): Promise<T | undefined> {
     if (!this.isOpen) return undefined;
-    if (SECRET_KEYS.has(key)) return this.getSecret(key) as Promise<T | undefined>;
+    if (SECRET_KEYS.has(key)) return this.inOrder(() => this.getSecret(key)) as Promise<T | undefined>;
     const value = await this.raw.get(key);
     return value === null || value === undefined ? undefined : (copy(value) as T);
   }
@@ -32,14 +34,20 @@ export class KeyValueStore {
   async set(key: string, value: unknown): Promise<void> {
     if (!this.isOpen) return;
     if (value === undefined) return this.remove(key);
-    if (SECRET_KEYS.has(key)) return this.secrets.set(key, JSON.stringify(value));
+    if (SECRET_KEYS.has(key)) return this.inOrder(() => this.secrets.set(key, JSON.stringify(value)));
     await this.raw.set(key, copy(value));
   }
 
   async remove(key: string): Promise<void> {
     if (!this.isOpen) return;
-    if (SECRET_KEYS.has(key)) return this.secrets.remove(key);
+    if (SECRET_KEYS.has(key)) return this.inOrder(() => this.secrets.remove(key));
     await this.raw.remove(key);
+  }
+
+  private inOrder<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.secretQueue.then(operation);
+    this.secretQueue = run.catch(() => undefined);
+    return run;
   }
 
   private async getSecret(key: string): Promise<unknown> {
