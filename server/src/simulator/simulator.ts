@@ -26,6 +26,7 @@ interface PendingCommand {
 }
 
 const hourMs = 3600 * 1000;
+const roundChunk = 100;
 
 /**
  * Plays every device of the database: a reading per device each interval (with battery drain,
@@ -90,21 +91,11 @@ export class DeviceSimulator {
     try {
       const now = this.clock.now();
       const devices = await this.repos.devices.listAll();
-      const readings: ReadingInput[] = [];
-      const evaluated = [];
-      for (const device of devices) {
-        const kind = deviceTypes[device.type]?.kind;
-        if (kind === 'controller') {
-          await this.maybeLoseChannels(device, now);
-          readings.push({ deviceId: device.id, takenAt: now, battery: this.drain(device, 0.01) });
-          continue;
-        }
-        const values = await this.readingFor(device, now);
-        readings.push({ deviceId: device.id, takenAt: now, battery: this.drain(device, 0.03), ...values });
-        evaluated.push({ device, readings: values, takenAt: now });
+      for (let start = 0; start < devices.length; start += roundChunk) {
+        // A round of many devices is written in slices, so that requests are not held up behind it.
+        if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+        await this.readChunk(devices.slice(start, start + roundChunk), now);
       }
-      await this.repos.devices.recordReadings(readings);
-      await this.incidents.evaluate(evaluated);
       if (now - this.lastPrune > hourMs) {
         this.lastPrune = now;
         await this.repos.devices.pruneHistoryBefore(now - this.options.historyRetentionDays * 24 * hourMs);
@@ -112,6 +103,24 @@ export class DeviceSimulator {
     } finally {
       this.running = false;
     }
+  }
+
+  private async readChunk(devices: DeviceRecord[], now: number): Promise<void> {
+    const readings: ReadingInput[] = [];
+    const evaluated = [];
+    for (const device of devices) {
+      const kind = deviceTypes[device.type]?.kind;
+      if (kind === 'controller') {
+        await this.maybeLoseChannels(device, now);
+        readings.push({ deviceId: device.id, takenAt: now, battery: this.drain(device, 0.01) });
+        continue;
+      }
+      const values = await this.readingFor(device, now);
+      readings.push({ deviceId: device.id, takenAt: now, battery: this.drain(device, 0.03), ...values });
+      evaluated.push({ device, readings: values, takenAt: now });
+    }
+    await this.repos.devices.recordReadings(readings);
+    await this.incidents.evaluate(evaluated);
   }
 
   /** A chosen reading, as a device would send it (test API, tests). */

@@ -11,7 +11,7 @@ export interface DatabaseOptions {
 export default shared<DatabaseOptions>(
   'database',
   async (app, options) => {
-    const repos = options.repositories ?? sqliteRepositories(openDatabase(app.settings.dbFile));
+    const repos = options.repositories ?? sqliteRepositories(openDatabase(app.settings.dbFile), { deviceCache: app.settings.deviceCache });
     app.decorate('repos', repos);
     app.addHook('onClose', async () => {
       await repos.close();

@@ -66,6 +66,9 @@ describe('device/barn_status', () => {
       ],
     );
     assert.equal(byType(answer, 'CTL', ctl.name).controls!.out2, 2);
+    await f.api.post('barn/warning_range', { id: f.barn.id, temperature: { min: 20, max: 40 } });
+    const widened = byType(await f.api.get(`device/barn_status/${f.barn.id}`), 'TH').sections[0].items[0];
+    assert.equal(widened.is_danger, false, 'a new range shows at once');
     await server.clock.advance(60_000);
     assert.equal(byType(await f.api.get(`device/barn_status/${f.barn.id}`), 'CTL', ctl.name).controls!.out2, 0);
   });
@@ -96,6 +99,7 @@ describe('device/set_control', () => {
     assert.equal(answer.status, 200);
     assert.equal(answer.body.command_success, true);
     assert.equal((await server.app.repos.devices.findByCode(ctl.code))!.channels[1].value, 1);
+    assert.equal(byType(await f.api.get(`device/barn_status/${f.barn.id}`), 'CTL', ctl.name).controls!.out2, 1, 'the next status shows it');
   });
 
   it('answers command_success false past the deadline, and the channel switches later', async (t) => {

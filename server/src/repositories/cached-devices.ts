@@ -1,0 +1,87 @@
+import type { DeviceRecord, DeviceRepository } from './types.ts';
+
+function freeze(device: DeviceRecord): DeviceRecord {
+  for (const c of device.channels) Object.freeze(c);
+  Object.freeze(device.channels);
+  return Object.freeze(device);
+}
+
+/**
+ * Keeps each barn's device list in memory between writes. Every open barn monitor asks for it
+ * every 15 s, while a device changes once per reading; the writes of this process drop the
+ * barns they touch. With several server processes on one database, turn it off (DEVICE_CACHE=0):
+ * another process's writes would not reach this cache.
+ */
+export class CachedDeviceRepository implements DeviceRepository {
+  private readonly byBarn = new Map<number, readonly DeviceRecord[]>();
+  private readonly barnOfDevice = new Map<number, number>();
+  /** Bumped by every write, so that a read that overlapped one does not store what it read. */
+  private generation = 0;
+
+  constructor(private readonly inner: DeviceRepository) {}
+
+  async listForBarn(barnId: number): Promise<DeviceRecord[]> {
+    const hit = this.byBarn.get(barnId);
+    if (hit) return hit as DeviceRecord[];
+    const started = this.generation;
+    const devices = (await this.inner.listForBarn(barnId)).map(freeze);
+    if (started === this.generation) {
+      if (this.byBarn.size > 50_000) this.byBarn.clear();
+      this.byBarn.set(barnId, Object.freeze(devices));
+      for (const d of devices) this.barnOfDevice.set(d.id, barnId);
+    }
+    return devices;
+  }
+
+  /** Forgets everything, for writes made around this repository (removing whole farms). */
+  clear(): void {
+    this.generation++;
+    this.byBarn.clear();
+    this.barnOfDevice.clear();
+  }
+
+  private touched(deviceIds: Iterable<number>): void {
+    this.generation++;
+    for (const id of deviceIds) {
+      const barn = this.barnOfDevice.get(id);
+      if (barn === undefined) continue;
+      this.byBarn.delete(barn);
+    }
+  }
+
+  listAll: DeviceRepository['listAll'] = () => this.inner.listAll();
+  findByCode: DeviceRepository['findByCode'] = (code) => this.inner.findByCode(code);
+  findByCodeForUser: DeviceRepository['findByCodeForUser'] = (code, userId) => this.inner.findByCodeForUser(code, userId);
+  history: DeviceRepository['history'] = (...args) => this.inner.history(...args);
+  addHistory: DeviceRepository['addHistory'] = (rows) => this.inner.addHistory(rows);
+  pruneHistoryBefore: DeviceRepository['pruneHistoryBefore'] = (at) => this.inner.pruneHistoryBefore(at);
+  logCommand: DeviceRepository['logCommand'] = (command) => this.inner.logCommand(command);
+  finishCommand: DeviceRepository['finishCommand'] = (...args) => this.inner.finishCommand(...args);
+
+  async create(device: Parameters<DeviceRepository['create']>[0]): Promise<DeviceRecord> {
+    this.generation++;
+    this.byBarn.delete(device.barnId);
+    return this.inner.create(device);
+  }
+
+  async recordReadings(readings: Parameters<DeviceRepository['recordReadings']>[0]): Promise<void> {
+    this.touched(readings.map((r) => r.deviceId));
+    await this.inner.recordReadings(readings);
+    this.touched(readings.map((r) => r.deviceId));
+  }
+
+  async setChannelValue(deviceId: number, field: string, value: 0 | 1): Promise<void> {
+    await this.inner.setChannelValue(deviceId, field, value);
+    this.touched([deviceId]);
+  }
+
+  async setChannelLostUntil(deviceId: number, field: string, until: number | null): Promise<void> {
+    await this.inner.setChannelLostUntil(deviceId, field, until);
+    this.touched([deviceId]);
+  }
+
+  async setPreferences(deviceId: number, preferences: Parameters<DeviceRepository['setPreferences']>[1]): Promise<void> {
+    await this.inner.setPreferences(deviceId, preferences);
+    this.touched([deviceId]);
+  }
+}
