@@ -81,7 +81,7 @@ export const defaultSettings: Settings = {
   publicUrl: '',
   trustProxy: false,
   bodyLimitBytes: 64 * 1024,
-  loginMaxPerAddress: 30,
+  loginMaxPerAddress: 60,
   loginMaxFailuresPerUser: 10,
   loginWindowMs: 15 * 60 * 1000,
   historyRetentionDays: 31,
@@ -171,6 +171,7 @@ export function readSettings(env: Env = process.env): Settings {
   const cors = text(env, 'CORS_ORIGINS');
   const demoPassword = text(env, 'DEMO_PASSWORD');
   if (demoPassword !== undefined && demoPassword.length < 6) throw new SettingsError('DEMO_PASSWORD must have at least 6 characters');
+  const testApi = flag(env, 'TEST_API', d.testApi);
   return {
     port: integer(env, 'PORT', d.port, 0, 65535),
     host: text(env, 'HOST') ?? d.host,
@@ -189,14 +190,15 @@ export function readSettings(env: Env = process.env): Settings {
     tzName,
     staticDir: path.resolve(text(env, 'STATIC_DIR') ?? d.staticDir),
     mediaDir: path.resolve(text(env, 'MEDIA_DIR') ?? d.mediaDir),
-    testApi: flag(env, 'TEST_API', d.testApi),
+    testApi,
     appStoreLink: text(env, 'APP_STORE_LINK') ?? d.appStoreLink,
     playStoreLink: text(env, 'PLAY_STORE_LINK') ?? d.playStoreLink,
     corsOrigins: cors === undefined ? d.corsOrigins : cors.split(',').map((o) => o.trim()).filter((o) => o !== ''),
     publicUrl: (text(env, 'PUBLIC_URL') ?? d.publicUrl).replace(/\/+$/, ''),
     trustProxy: flag(env, 'TRUST_PROXY', d.trustProxy),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', d.bodyLimitBytes, 1024, 10 * 1024 * 1024),
-    loginMaxPerAddress: integer(env, 'LOGIN_MAX_PER_ADDRESS', d.loginMaxPerAddress, 1, 1_000_000),
+    // Browser tests sign in hundreds of times from one address.
+    loginMaxPerAddress: integer(env, 'LOGIN_MAX_PER_ADDRESS', testApi ? 1_000_000 : d.loginMaxPerAddress, 1, 1_000_000),
     loginMaxFailuresPerUser: integer(env, 'LOGIN_MAX_FAILURES_PER_USER', d.loginMaxFailuresPerUser, 1, 1_000_000),
     loginWindowMs: integer(env, 'LOGIN_WINDOW_MS', d.loginWindowMs, 1000, 24 * 3600 * 1000),
     historyRetentionDays: integer(env, 'HISTORY_RETENTION_DAYS', d.historyRetentionDays, 1, 3650),

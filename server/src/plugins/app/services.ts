@@ -1,5 +1,6 @@
 import { IncidentService } from '../../incidents/incidents.ts';
 import { OutboxSender, type Sender } from '../../incidents/sender.ts';
+import type { TimerHandle } from '../../lib/clock.ts';
 import { PasswordHasher } from '../../lib/passwords.ts';
 import { SignInThrottle } from '../../lib/throttle.ts';
 import { shared } from '../../plugin.ts';
@@ -31,29 +32,28 @@ export default shared<ServicesOptions>(
       }),
     );
 
-    const hourly = (): void => {
-      const timer = app.clock.setTimeout(() => {
+    // Expired sessions are dropped once an hour; the timer runs on the injected clock.
+    let closing = false;
+    let cleanup: TimerHandle | undefined;
+    const scheduleCleanup = (): void => {
+      cleanup = app.clock.setTimeout(() => {
         app.repos.sessions
           .deleteExpiredBefore(app.clock.now())
           .catch((error: unknown) => app.log.error({ err: error }, 'session clean-up failed'))
           .finally(() => {
-            if (!closing) hourly();
+            if (!closing) scheduleCleanup();
           });
       }, 3600 * 1000);
-      maintenance = timer;
     };
-    let closing = false;
-    let maintenance: ReturnType<typeof app.clock.setTimeout> | undefined;
 
     app.addHook('onReady', async () => {
-      if (options.startSimulator) {
-        app.simulator.start();
-        hourly();
-      }
+      if (!options.startSimulator) return;
+      app.simulator.start();
+      scheduleCleanup();
     });
     app.addHook('preClose', async () => {
       closing = true;
-      if (maintenance) app.clock.clearTimeout(maintenance);
+      if (cleanup) app.clock.clearTimeout(cleanup);
       app.simulator.stop();
     });
   },

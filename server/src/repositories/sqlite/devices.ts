@@ -106,6 +106,7 @@ export function sqliteDevices(db: SqliteDatabase): DeviceRepository {
   const all = db.prepare<[], DeviceRow>(`SELECT ${deviceColumns} FROM devices d ORDER BY d.id`);
   const allChannels = db.prepare<[], ChannelRow>(`SELECT ${channelColumns} FROM device_channels c ORDER BY c.device_id, c.position`);
   const byCode = db.prepare<[string], DeviceRow>(`SELECT ${deviceColumns} FROM devices d WHERE d.code = ?`);
+  const byId = db.prepare<[number], DeviceRow>(`SELECT ${deviceColumns} FROM devices d WHERE d.id = ?`);
   const byCodeForUser = db.prepare<[string, number], DeviceRow>(
     `SELECT ${deviceColumns} FROM devices d JOIN barns b ON b.id = d.barn_id
      JOIN farm_members m ON m.farm_id = b.farm_id WHERE d.code = ? AND m.user_id = ?`,
@@ -203,7 +204,7 @@ export function sqliteDevices(db: SqliteDatabase): DeviceRepository {
     },
     async create(device) {
       const id = create(device);
-      return withChannels(db.prepare<[number], DeviceRow>(`SELECT ${deviceColumns} FROM devices d WHERE d.id = ?`).get(id))!;
+      return withChannels(byId.get(id))!;
     },
     async recordReadings(readings) {
       record(readings);
