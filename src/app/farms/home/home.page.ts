@@ -1,6 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { RefresherCustomEvent } from '@ionic/angular';
+import { NavController, RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, chevronForward } from 'ionicons/icons';
 import { AppConfig } from '../../shell/app-config';
@@ -22,6 +22,7 @@ export class HomeScreen implements OnInit {
   private readonly farmService = inject(FarmService);
   private readonly pageUtil = inject(PageUtil);
   private readonly route = inject(ActivatedRoute);
+  private readonly navController = inject(NavController);
 
   /** Absent until known; an empty value means the user has no farm. */
   protected farmItem?: FarmItem;
@@ -46,6 +47,10 @@ export class HomeScreen implements OnInit {
 
   protected get hasFarm(): boolean {
     return !!this.farmItem?.value;
+  }
+
+  protected openFarmPicker(): void {
+    void this.navController.navigateForward('/tabs/browse/farm-list');
   }
 
   /** Pull-to-refresh, and the fetch whenever the barn list is due. */
