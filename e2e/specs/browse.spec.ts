@@ -371,6 +371,23 @@ test.describe('how the browse tab looks', () => {
     await shoot(page, testInfo, 'browse-home-empty');
   });
 
+  test('placeholders while the first farm list is on its way @ios', async ({ page, request }, testInfo) => {
+    const user = await createUser(request, { farms: [{ name: 'Trại Chờ', barns: [{ name: 'Chuồng Chờ' }] }] });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/farm/dropdown**', async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await signIn(page, user);
+    await expect(home(page).locator('.farm-name-skeleton')).toBeVisible();
+    await expect(home(page).locator('ion-list.barns ion-item')).toHaveCount(3);
+    await expect(home(page).getByRole('link', { name: 'Thêm trang trại' })).toHaveCount(0);
+    await shoot(page, testInfo, 'browse-home-loading');
+    release();
+    await expect(barnRows(page)).toHaveText(['Chuồng Chờ']);
+  });
+
   test('a user without farms @ios', async ({ page, request }, testInfo) => {
     await start(page, request, {});
     await expect(home(page).getByText('Bạn chưa có trang trại nào cả.')).toBeVisible();
