@@ -1,8 +1,9 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import './fastify-types.ts';
 import { defaultSettings, type Settings } from './config.ts';
 import type { Sender } from './incidents/sender.ts';
 import { SystemClock, type Clock, type Random } from './lib/clock.ts';
+import { ApiError, notFound } from './lib/errors.ts';
 import { parseForm } from './lib/form.ts';
 import errors from './plugins/app/errors.ts';
 import services from './plugins/app/services.ts';
@@ -41,6 +42,12 @@ function loggerOptions(settings: Settings, stream?: NodeJS.WritableStream): Fast
   };
 }
 
+/** Malformed or overlong paths never reach a route; they are answered in the API's own form. */
+function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const refusal = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? notFound() : new ApiError(400, 'BAD_REQUEST', 'Yêu cầu không hợp lệ');
+  void reply.code(refusal.statusCode).send(refusal.body());
+}
+
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...options.settings };
   const app = Fastify({
@@ -49,6 +56,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200, querystringParser: parseForm },
     ajv: { customOptions: { allErrors: true } },
+    frameworkErrors,
   });
   app.decorateRequest('user', null);
   app.decorateRequest('tokenHash', null);

@@ -104,7 +104,7 @@ describe('error bodies', () => {
     }
   });
 
-  it('answers bad bodies with 4xx and a message, never a 500 or a stack trace', async (t) => {
+  it('answers bad input with 4xx and a message, never a 500 or a stack trace', async (t) => {
     const server = await startServer(t, { bodyLimitBytes: 2048 });
     const f = await fixture(server);
     const cases: [string, () => Promise<Response>, number, string][] = [
@@ -113,6 +113,8 @@ describe('error bodies', () => {
       ['an unknown content type', () => post(server.origin, 'farm', 'x', 'application/x-unknown'), 415, 'UNSUPPORTED_MEDIA_TYPE'],
       ['deeply bracketed keys', () => post(server.origin, 'farm', `token=${f.api.token}&name[a][b][c][d][e][f]=1`), 422, 'VALIDATION_ERROR'],
       ['a prototype key', () => post(server.origin, 'farm', `token=${f.api.token}&__proto__[name]=x`), 422, 'VALIDATION_ERROR'],
+      ['a malformed path', () => fetch(`${server.origin}/api/barn/%E0%A4%A?token=${f.api.token}`), 400, 'BAD_REQUEST'],
+      ['an overlong id', () => fetch(`${server.origin}/api/barn/${'9'.repeat(300)}?token=${f.api.token}`), 404, 'NOT_FOUND'],
     ];
     for (const [name, send, status, code] of cases) {
       const response = await send();
