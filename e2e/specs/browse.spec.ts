@@ -177,6 +177,21 @@ test.describe('farm picker', () => {
     expect(barnListRequests(sent)).toHaveLength(1);
   });
 
+  test('pull-to-refresh asks the server again and shows the whole list, the search text staying', async ({ page, request }) => {
+    await start(page, request, { farms });
+    await openPicker(page);
+    await search(page, 'tr');
+    await expect(pickerRows(page)).toHaveText(['Nông trại 3', 'Trại Xuân']);
+    const sent = recordRequests(page);
+    // The gesture itself is Ionic's; what the screen does with it starts at this event.
+    await picker(page)
+      .locator('ion-refresher')
+      .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+    await expect(pickerRows(page)).toHaveText(['Ấp Mới', 'Nông trại 3', 'Trại Xuân', 'Đồng Đen']);
+    await expect(picker(page).locator('ion-searchbar input')).toHaveValue('tr');
+    expect(sent.filter((r) => r.path === 'farm/dropdown')).toHaveLength(1);
+  });
+
   test('a failed load shows a toast and the no-farm text', async ({ page, request }) => {
     await page.clock.install();
     await start(page, request, { farms });
@@ -303,6 +318,38 @@ test.describe('adding farms and barns', () => {
 
     const storedBarn = await (await request.get(`/api/_test/barns/${answer.data.id}`)).json();
     expect(storedBarn).toMatchObject({ name: 'Chuồng Nấm Mỡ', type: 1, animal_type: 'mushroom', area: null, quantity: null });
+  });
+
+  test('a failed barn save keeps the name and the choices', async ({ page, request }) => {
+    await start(page, request, { farms: [{ name: 'Trại Gà' }] });
+    await page.route('**/api/barn', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: 'Không lưu được chuồng', message_code: 'DB_ERROR' }) })
+        : route.fallback(),
+    );
+    await home(page).getByRole('link', { name: 'Thêm chuồng' }).click();
+    const screen = page.locator('app-barn-add');
+    await field(page, 'Nhập tên').fill('Chuồng Gà Đẻ');
+    await screen.getByRole('radio', { name: 'Gà' }).click();
+    await screen.getByRole('button', { name: 'Lưu chuồng' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Không thể thêm chuồng');
+    await expect(alert.locator('.alert-message')).toHaveText('Không lưu được chuồng');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(field(page, 'Nhập tên')).toHaveValue('Chuồng Gà Đẻ');
+    await expect(screen.getByRole('radio', { name: 'Gà' })).toHaveAttribute('aria-checked', 'true');
+    await expect(screen.getByRole('button', { name: 'Lưu chuồng' })).toBeEnabled();
+  });
+
+  test('the add-barn screen reached without a current farm says so and sends nothing', async ({ page, request }) => {
+    await start(page, request, {});
+    await expect(heading(page)).toHaveText('Chưa có trang trại');
+    const sent = recordRequests(page);
+    await page.goto('/tabs/browse/barn-add');
+    await field(page, 'Nhập tên').fill('Chuồng Lạc');
+    await page.locator('app-barn-add').getByRole('button', { name: 'Lưu chuồng' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Chưa chọn trang trại');
+    expect(sent.filter((r) => r.method === 'POST')).toEqual([]);
   });
 
   test('area and quantity go with the barn once entered', async ({ page, request }) => {
