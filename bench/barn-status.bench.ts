@@ -3,10 +3,11 @@
  * 1,000 simulated devices in 100 barns of 10 users, the simulator writing readings meanwhile;
  * autocannon on loopback for a bounded time. Prints requests/s and latency; asserts nothing.
  *
- * Settings: BENCH_DURATION (s, 10), BENCH_CONNECTIONS (50), BENCH_SIM_INTERVAL_MS (1000).
+ * Settings: BENCH_DURATION (s, 10), BENCH_CONNECTIONS (50), BENCH_WORKERS (2), BENCH_SIM_INTERVAL_MS (1000),
+ * BENCH_LOG (0; 1 keeps the request log on).
  */
 import autocannon from 'autocannon';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from '../server/src/app.ts';
@@ -34,8 +35,9 @@ const devicesPerBarn: DeviceSpec[] = [
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'farm-bench-'));
+  // BENCH_LOG=1 measures with the request log on (written to /dev/null), as a server runs by default.
   const app = await build({
-    logger: false,
+    logger: process.env.BENCH_LOG === '1' ? { stream: createWriteStream('/dev/null') } : false,
     settings: { dbFile: path.join(dir, 'bench.sqlite'), simIntervalMs, scryptCost: 1024, simChannelLossChance: 0.004, loginMaxPerAddress: 1000 },
   });
   const now = Date.now();

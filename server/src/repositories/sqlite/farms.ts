@@ -82,9 +82,11 @@ export function sqliteBarns(db: SqliteDatabase): BarnRepository {
   const list = db.prepare<[number], BarnRow>(
     `SELECT ${barnColumns} FROM barns b JOIN farms f ON f.id = b.farm_id WHERE b.farm_id = ? ORDER BY b.id DESC`,
   );
-  const findForUser = db.prepare<[number, number], BarnRow>(
-    `SELECT ${barnColumns} FROM barns b JOIN farms f ON f.id = b.farm_id
-     JOIN farm_members m ON m.farm_id = b.farm_id WHERE b.id = ? AND m.user_id = ?`,
+  // One statement with the ranges joined: this lookup runs on every barn-status poll.
+  const findForUser = db.prepare<[number, number], BarnRow & { range_name: string | null; range_min: number | null; range_max: number | null }>(
+    `SELECT ${barnColumns}, r.name AS range_name, r.min AS range_min, r.max AS range_max
+     FROM barns b JOIN farms f ON f.id = b.farm_id JOIN farm_members m ON m.farm_id = b.farm_id
+     LEFT JOIN barn_ranges r ON r.barn_id = b.id WHERE b.id = ? AND m.user_id = ?`,
   );
   const byId = db.prepare<[number], BarnRow>(`SELECT ${barnColumns} FROM barns b JOIN farms f ON f.id = b.farm_id WHERE b.id = ?`);
   const rangesOf = db.prepare<[number], RangeRow>('SELECT barn_id, name, min, max FROM barn_ranges WHERE barn_id = ?');
@@ -135,7 +137,10 @@ export function sqliteBarns(db: SqliteDatabase): BarnRepository {
       return list.all(farmId).map((row) => toBarn(row, toRanges(ranges.get(row.id) ?? [])));
     },
     async findForUser(barnId, userId) {
-      return withRanges(findForUser.get(barnId, userId));
+      const rows = findForUser.all(barnId, userId);
+      if (rows.length === 0) return undefined;
+      const ranges = rows.flatMap((r) => (r.range_name === null ? [] : [{ barn_id: r.id, name: r.range_name, min: r.range_min ?? 0, max: r.range_max ?? 0 }]));
+      return toBarn(rows[0], toRanges(ranges));
     },
     async findById(barnId) {
       return withRanges(byId.get(barnId));
