@@ -13,7 +13,7 @@ declare module 'autocannon' {
     total?: number;
   }
 
-  interface RequestSpec {
+  interface RequestPlan {
     method?: 'GET' | 'POST';
     path: string;
     headers?: Record<string, string>;
@@ -28,7 +28,7 @@ declare module 'autocannon' {
     warmup?: { connections?: number; duration?: number };
     /** Worker threads that send the load, so that it does not compete with the server for its thread. */
     workers?: number;
-    requests?: RequestSpec[];
+    requests?: RequestPlan[];
   }
 
   interface Result {

@@ -11,7 +11,7 @@ import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from '../server/src/app.ts';
-import type { DeviceSpec } from '../server/src/seed/devices.ts';
+import type { DevicePlan } from '../server/src/seed/devices.ts';
 import { installDevices } from '../server/src/seed/devices.ts';
 
 const duration = Number(process.env.BENCH_DURATION ?? 10);
@@ -20,7 +20,7 @@ const simIntervalMs = Number(process.env.BENCH_SIM_INTERVAL_MS ?? 1000);
 const users = 10;
 const barnsPerUser = 10;
 
-const devicesPerBarn: DeviceSpec[] = [
+const devicesPerBarn: DevicePlan[] = [
   { type: 'WS', name: 'Trạm thời tiết' },
   { type: 'TH', name: 'Nhiệt ẩm 1' },
   { type: 'TH', name: 'Nhiệt ẩm 2' },

@@ -5,7 +5,7 @@ import type { Clock, Random } from '../lib/clock.ts';
 import type { PasswordHasher } from '../lib/passwords.ts';
 import type { TimeZone } from '../lib/time.ts';
 import type { Repositories } from '../repositories/types.ts';
-import { installDevices, type DeviceSpec } from './devices.ts';
+import { installDevices, type DevicePlan } from './devices.ts';
 import { demoPosts } from './posts.ts';
 
 export interface SeedDeps {
@@ -22,14 +22,14 @@ interface BarnPlan {
   type: BarnType;
   area: number;
   quantity: number;
-  devices: DeviceSpec[];
+  devices: DevicePlan[];
 }
 
-const ws: DeviceSpec = { type: 'WS', name: 'Trạm thời tiết' };
-const th = (n = 1): DeviceSpec => ({ type: 'TH', name: `Cảm biến nhiệt ẩm ${n}` });
-const phn: DeviceSpec = { type: 'PHN', name: 'Cảm biến pH nước uống' };
-const phd: DeviceSpec = { type: 'PHD', name: 'Cảm biến pH giá thể' };
-const controller = (name: string, channels: DeviceSpec['channels']): DeviceSpec => ({ type: 'CTL', name, channels });
+const ws: DevicePlan = { type: 'WS', name: 'Trạm thời tiết' };
+const th = (n = 1): DevicePlan => ({ type: 'TH', name: `Cảm biến nhiệt ẩm ${n}` });
+const phn: DevicePlan = { type: 'PHN', name: 'Cảm biến pH nước uống' };
+const phd: DevicePlan = { type: 'PHD', name: 'Cảm biến pH giá thể' };
+const controller = (name: string, channels: DevicePlan['channels']): DevicePlan => ({ type: 'CTL', name, channels });
 
 const farms: { name: string; address: string; area: number; barns: BarnPlan[] }[] = [
   {

@@ -5,14 +5,14 @@ import type { TimeZone } from '../lib/time.ts';
 import type { DeviceRecord, ReadingRow, Readings, Repositories } from '../repositories/types.ts';
 import { baseline, nextReadings } from '../simulator/model.ts';
 
-export interface DeviceSpec {
+export interface DevicePlan {
   type: keyof typeof deviceTypes;
   name: string;
   /** Controllers: one entry per channel; a type gives the channel a display preference. */
   channels?: { value: 0 | 1; type?: ChannelType | 'none'; label?: string }[];
 }
 
-export const fullDeviceSet: DeviceSpec[] = [
+export const fullDeviceSet: DevicePlan[] = [
   { type: 'WS', name: 'Trạm thời tiết' },
   { type: 'TH', name: 'Cảm biến nhiệt độ - độ ẩm' },
   { type: 'PHN', name: 'Cảm biến pH nước uống' },
@@ -44,38 +44,38 @@ export async function installDevices(
   repos: Repositories,
   barnId: number,
   animal: AnimalType,
-  specs: DeviceSpec[],
+  plans: DevicePlan[],
   at: number,
   random: Random,
   tz: TimeZone,
   history?: HistoryOptions,
 ): Promise<DeviceRecord[]> {
   const devices: DeviceRecord[] = [];
-  for (const [position, spec] of specs.entries()) {
+  for (const [position, plan] of plans.entries()) {
     const device = await repos.devices.create({
       barnId,
-      type: spec.type,
-      name: spec.name,
+      type: plan.type,
+      name: plan.name,
       position,
       battery: 100,
       createdAt: at,
-      channels: (spec.channels ?? []).map((c, i) => ({
+      channels: (plan.channels ?? []).map((c, i) => ({
         field: `out${i + 1}`,
         value: c.value,
         prefType: c.type,
         prefLabel: c.type === undefined || c.type === 'none' ? undefined : (c.label ?? ''),
       })),
     });
-    const outdoors = deviceTypes[spec.type].kind === 'weather';
+    const outdoors = deviceTypes[plan.type].kind === 'weather';
     let state: Readings = { temperature: null, humidity: null, ph: null, windSpeed: null, rain: null };
     let battery = 70 + random() * 30;
     const step = (t: number): Partial<Readings> => {
       const local = tz.local(t);
-      const values = nextReadings(spec.type, state, baseline(animal, outdoors, local.hour + local.minute / 60), 0, random);
+      const values = nextReadings(plan.type, state, baseline(animal, outdoors, local.hour + local.minute / 60), 0, random);
       state = { ...state, ...values };
       return values;
     };
-    if (history && deviceTypes[spec.type].kind !== 'controller') {
+    if (history && deviceTypes[plan.type].kind !== 'controller') {
       const rows: (ReadingRow & { deviceId: number })[] = [];
       for (let t = history.from; t < history.to; t += history.stepMs) {
         step(t);
@@ -84,7 +84,7 @@ export async function installDevices(
       await repos.devices.addHistory(rows);
       battery = Math.max(20, battery - (history.to - history.from) / (24 * 3600 * 1000));
     }
-    const latest = deviceTypes[spec.type].kind === 'controller' ? {} : step(at);
+    const latest = deviceTypes[plan.type].kind === 'controller' ? {} : step(at);
     await repos.devices.recordReadings([{ deviceId: device.id, takenAt: at, battery, ...latest }]);
     devices.push((await repos.devices.findByCode(device.code))!);
   }
