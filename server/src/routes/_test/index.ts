@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { animalTypes, type AnimalType } from '../../domain/animals.ts';
 import { quantities, suggestedRanges } from '../../domain/ranges.ts';
 import { ApiError, notFound } from '../../lib/errors.ts';
+import { escapeHtml } from '../../lib/html.ts';
 import { isValidVersion } from '../../config.ts';
 import { notificationJson } from '../../presenters/notification.ts';
 import type { BarnRanges, Readings } from '../../repositories/types.ts';
@@ -167,7 +168,7 @@ const testApi: FastifyPluginAsync = async (app) => {
       const barn = b.ref === undefined ? undefined : await app.repos.barns.findForUser(b.ref, user.id);
       if (b.ref !== undefined && !barn) throw notFound('Chuồng không thuộc người dùng này');
       const [n] = await app.repos.notifications.create([
-        { userId: user.id, barnId: barn?.id ?? null, title: b.title, message: b.message, content: b.content ?? `<p>${b.message}</p>`, createdAt: app.clock.now() },
+        { userId: user.id, barnId: barn?.id ?? null, title: b.title, message: b.message, content: b.content ?? `<p>${escapeHtml(b.message)}</p>`, createdAt: app.clock.now() },
       ]);
       return notificationJson(n, app.tz);
     },
