@@ -9,7 +9,8 @@ import { barnDetailSchema } from './detail.ts';
 
 type RangesBody = { id: number } & Record<string, unknown>;
 
-const bound = { type: 'number', minimum: -1000, maximum: 1000 } as const;
+// Whole numbers: the app reads the bounds back by their leading digits and edits them in steps of 1.
+const bound = { type: 'integer', minimum: -1000, maximum: 1000 } as const;
 const rangeSchema = { type: 'object', required: ['min', 'max'], properties: { min: bound, max: bound } } as const;
 
 /**

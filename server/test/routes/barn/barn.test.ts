@@ -91,6 +91,7 @@ describe('barn/warning_range', () => {
       [{ temperature: { min: 30, max: 20 } }, 'temperature'],
       [{ humidity: { min: 10, max: 120 } }, 'humidity'],
       [{ ph: { min: 'x', max: 7 } }, 'ph[min]'],
+      [{ ph: { min: 6.5, max: 7 } }, 'ph[min]'],
     ];
     for (const [ranges, field] of cases) {
       const answer = await f.api.post('barn/warning_range', { id: f.barn.id, ...ranges });
