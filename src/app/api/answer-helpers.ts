@@ -1,11 +1,8 @@
 import { logger } from '../shell/logger';
 import { isApiFailure } from './api-failure';
+import { JsonRecord, asRecord } from './json-read';
 
-type Fields = Record<string, unknown>;
-
-function asRecord(value: unknown): Fields | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : undefined;
-}
+type Fields = JsonRecord;
 
 /** Items of a non-empty list read by `parser`, empty results dropped; anything else gives an empty list. */
 export function parseList<T>(value: unknown, parser: (item: unknown) => T | undefined): T[] {

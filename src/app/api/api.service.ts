@@ -10,6 +10,7 @@ import { ApiError, ApiFailure, isApiFailure } from './api-failure';
 import { ERROR_PARSERS, PendingFailure, completeFailure, isPlainRecord, parseFailure } from './error-parsers';
 import { dataToUrlEncoded, encodeFieldValue, fieldPairs } from './form-encoding';
 import { RequestOptions, RequestTransport } from './request-options';
+import { nonEmptyText } from './json-read';
 
 export type { RequestOptions, RequestTransport } from './request-options';
 
@@ -45,10 +46,6 @@ interface PreparedRequest {
   url: string;
   transport: Omit<RequestTransport, 'params'> & { params?: HttpParams | RequestTransport['params'] };
   timeout: number | undefined;
-}
-
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 function timeoutOf(options: RequestOptions): number | undefined {

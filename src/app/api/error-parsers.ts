@@ -2,6 +2,8 @@ import { AppConfig } from '../shell/app-config';
 import { EventBus } from '../shell/event-bus';
 import { logger } from '../shell/logger';
 import { ApiError, ApiFailure } from './api-failure';
+import { isPlainRecord } from './json-read';
+export { isPlainRecord } from './json-read';
 
 export const REQUEST_FAILED_MESSAGE = 'Gửi yêu cầu không thành công';
 export const SIGN_IN_AGAIN_MESSAGE = 'Bạn cần đăng nhập lại để tiếp tục sử dụng';
@@ -31,12 +33,6 @@ export class PendingFailure {
   }
 }
 
-/** A JSON object or one of our own records; text bodies and platform reports (events, errors) are not. */
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 function bodyField(failure: PendingFailure, name: string): unknown {
   return isPlainRecord(failure.error) ? failure.error[name] : undefined;

@@ -1,3 +1,5 @@
+import { textOf as text } from '../api/json-read';
+
 /** The two ends of the slider with which a warning range is edited. Never changed in place. */
 export interface RangeLimit {
   readonly upper: number;
@@ -32,11 +34,6 @@ function finite(value: unknown): number | undefined {
   return undefined;
 }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 function readLimit(value: unknown, unit: string): RangeLimit {
   if (!value || typeof value !== 'object') return defaultLimit(unit);

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController, AlertInput, AlertOptions, LoadingController, LoadingOptions, ToastController, ToastOptions } from '@ionic/angular';
 import { logger } from './logger';
 import { CodeResponse, CodeResponseFields, DEFAULT_CODE, DEFAULT_MESSAGE, NONE_CODE, PresentOptions } from './code-response';
+import { JsonRecord, asRecord } from '../api/json-read';
 
 export type ButtonHandler = () => void | boolean | Promise<void | boolean>;
 
@@ -51,11 +52,7 @@ const TOAST_DURATION = 2000;
 const TITLE_LIMIT = 60;
 const MESSAGE_LIMIT = 128;
 
-type Fields = Record<string, unknown>;
-
-function asRecord(value: unknown): Fields | undefined {
-  return value && typeof value === 'object' ? (value as Fields) : undefined;
-}
+type Fields = JsonRecord;
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';

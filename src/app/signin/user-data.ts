@@ -2,16 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../storage/key-value-store';
 import { VersionSupportedData } from '../shell/version-supported-data';
 import { LatestLoginData, PhoneTokenData, User, UserPreferences, phoneTokenDefaults } from './user';
-
-type Fields = Record<string, unknown>;
-
-function asRecord(value: unknown): Fields | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : undefined;
-}
-
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
+import { asRecord, nonEmptyText } from '../api/json-read';
 
 function wrap(secret: string | undefined): string {
   return secret ? `${secret.slice(0, 8)}...` : 'Undefined';

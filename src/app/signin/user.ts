@@ -1,14 +1,6 @@
-type Fields = Record<string, unknown>;
+import { JsonRecord, asRecord, textOf as text } from '../api/json-read';
 
-function asRecord(value: unknown): Fields | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : undefined;
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
+type Fields = JsonRecord;
 
 function truthy(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
