@@ -85,6 +85,8 @@ const testApi: FastifyPluginAsync = async (app) => {
     return user;
   };
 
+  app.get('/health', async () => ({ ok: true }));
+
   app.post<{ Body: TestUser }>('/users', { schema: { body: userBody } }, async (request) => {
     const body = request.body;
     const now = app.clock.now();

@@ -26,6 +26,7 @@ describe('test API', () => {
 
   it('creates users with farms, barns and devices, and changes their state', async (t) => {
     const server = await startServer(t, { testApi: true });
+    assert.deepEqual((await call(server, 'GET', 'health')).body, { ok: true });
     const created = await call(server, 'POST', 'users', user);
     assert.equal(created.status, 200);
     const farms = created.body.farms as { id: number; name: string; barns: { id: number; name: string; devices: { code: string }[] }[] }[];
