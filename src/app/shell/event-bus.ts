@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { logger } from './logger';
+import type { Notification } from '../notifications/notification';
 
 export interface AuthenticateErrorPayload {
   messageCode: string;
@@ -15,7 +16,7 @@ export interface EventTopics {
   'app:versionUnsupported': Record<string, unknown> | undefined;
   'pref:changeApiBaseUrl': { apiBaseUrl: string };
   'pref:resetApiBaseUrl': undefined;
-  'notification:received': unknown;
+  'notification:received': Notification;
   'user:profileEdited': undefined;
 }
 
