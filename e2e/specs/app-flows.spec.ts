@@ -94,6 +94,23 @@ test.describe('rejected sessions', () => {
   });
 });
 
+test.describe('account activation', () => {
+  test('a user waiting for activation is congratulated at the next start once the account is active', async ({ page, request }) => {
+    const user = await createUser(request, { waitActivation: true });
+    await signIn(page, user);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await testApi(request, `users/${user.username}/activate`);
+    await page.reload();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Tài khoản được kích hoạt')).toBeVisible();
+    await expect(alert.getByText(/Chúc mừng! Tài khoản của bạn đã được kích hoạt/)).toBeVisible();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/\/tabs\/browse$/);
+    await Promise.all([page.waitForResponse(/\/api\/user\/profile/), page.reload()]);
+    await expect(page.getByText('Tài khoản được kích hoạt')).toHaveCount(0);
+  });
+});
+
 test.describe('unsupported app version', () => {
   test('the server refusing this version opens only the unsupported-version screen, also after a reload', async ({ page, request, startIsolatedServer }) => {
     const server = await startIsolatedServer();
