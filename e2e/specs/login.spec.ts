@@ -35,6 +35,18 @@ test.describe('login screen', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
+  test('signing in while the phone is offline says to check the connection', async ({ page }) => {
+    await page.goto('/login');
+    await expect(field(page, 'Tên đăng nhập')).toBeVisible();
+    // As on a phone: the app's own files stay at hand, only the network is gone.
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.evaluate(() => Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false }));
+    await fillSignIn(page, 'someone', 'secret');
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Không thể đăng nhập')).toBeVisible();
+    await expect(alert.getByText('Vui lòng kiểm tra kết nối mạng của bạn')).toBeVisible();
+  });
+
   test('the right password lands on the home screen, and a reload stays signed in', async ({ page, request }) => {
     const user = await createUser(request, { farms: [{ name: 'Trại Thử' }] });
     await signIn(page, user);
