@@ -19,12 +19,21 @@ export async function signIn(page: Page, user: CreatedUser): Promise<void> {
   await expect(page).toHaveURL(/\/tabs\/browse$/);
 }
 
-/** API paths the page requests from now on, e.g. "barn" or "device/barn_status/3". */
-export function recordApiRequests(page: Page): string[] {
-  const paths: string[] = [];
+export interface SentRequest {
+  method: string;
+  /** Below /api/, e.g. "barn" or "device/barn_status/3". */
+  path: string;
+  query: URLSearchParams;
+  form: URLSearchParams;
+}
+
+/** Every API request the page sends from now on (test API excluded), with its fields. */
+export function recordApiRequests(page: Page): SentRequest[] {
+  const sent: SentRequest[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.pathname.startsWith('/api/') && !url.pathname.startsWith('/api/_test/')) paths.push(url.pathname.slice(5));
+    if (!url.pathname.startsWith('/api/') || url.pathname.startsWith('/api/_test/')) return;
+    sent.push({ method: request.method(), path: url.pathname.slice(5), query: url.searchParams, form: new URLSearchParams(request.postData() ?? '') });
   });
-  return paths;
+  return sent;
 }

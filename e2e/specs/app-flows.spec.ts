@@ -39,11 +39,11 @@ test.describe('rejected sessions', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.getByText('Bạn cần đăng nhập lại để tiếp tục sử dụng')).toBeVisible();
     await expect(alert).toHaveCount(1);
-    expect(requests.filter((p) => !p.startsWith('auth/')).length).toBeGreaterThanOrEqual(2);
+    expect(requests.filter((r) => !r.path.startsWith('auth/')).length).toBeGreaterThanOrEqual(2);
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    expect(requests.filter((p) => p === 'auth/logout')).toHaveLength(1);
+    expect(requests.filter((r) => r.path === 'auth/logout')).toHaveLength(1);
   });
 
   test('a locked user is told the account is locked, then signed out', async ({ page, request }) => {

@@ -1,27 +1,8 @@
-import { Locator, Page, TestInfo } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
-import { field, signIn } from '../helpers/session';
+import { SentRequest, field, recordApiRequests, signIn } from '../helpers/session';
 import { createUser, CreatedUser, UserSpec } from '../helpers/users';
 import { keepScreenshot } from '../helpers/screenshots';
-
-interface SentRequest {
-  method: string;
-  /** Below /api/, e.g. "barn" or "farm/dropdown". */
-  path: string;
-  query: URLSearchParams;
-  form: URLSearchParams;
-}
-
-/** Every API request the page sends from now on, with its fields. */
-function recordRequests(page: Page): SentRequest[] {
-  const sent: SentRequest[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (!url.pathname.startsWith('/api/') || url.pathname.startsWith('/api/_test/')) return;
-    sent.push({ method: request.method(), path: url.pathname.slice(5), query: url.searchParams, form: new URLSearchParams(request.postData() ?? '') });
-  });
-  return sent;
-}
 
 const barnListRequests = (sent: SentRequest[]) => sent.filter((r) => r.method === 'GET' && r.path === 'barn');
 /** The form fields a request carried besides the version and the token that every request carries. */
@@ -33,18 +14,6 @@ const heading = (page: Page) => home(page).locator('h1');
 const barnRows = (page: Page) => home(page).locator('ion-list.barns ion-item');
 const pickerRows = (page: Page) => picker(page).locator('ion-list ion-item ion-label');
 const farmId = (user: CreatedUser, name: string) => String(user.farms.find((farm) => farm.name === name)!.id);
-
-/** Waits until no page transition is running, so that a screenshot shows one screen at rest. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity || animation.playState !== 'running'),
-  );
-}
-
-async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await settled(page);
-  await keepScreenshot(page, testInfo, name);
-}
 
 async function start(page: Page, request: Parameters<typeof createUser>[0], spec: UserSpec): Promise<CreatedUser> {
   const user = await createUser(request, spec);
@@ -66,7 +35,7 @@ test.describe('home screen', () => {
         { name: 'an', barns: [{ name: 'Chuồng Gà Ta', animal: 'chicken' }, { name: 'Chuồng Nấm Rơm', animal: 'mushroom' }] },
       ],
     });
-    const sent = recordRequests(page);
+    const sent = recordApiRequests(page);
     await signIn(page, user);
     await expect(heading(page)).toHaveText('an');
     await expect(barnRows(page)).toHaveText(['Chuồng Gà Ta', 'Chuồng Nấm Rơm']);
@@ -93,7 +62,7 @@ test.describe('home screen', () => {
     await page.clock.install();
     await start(page, request, { farms: [{ name: 'Trại Đồi', barns: [{ name: 'Chuồng Lợn Nái' }] }] });
     await expect(barnRows(page)).toHaveText(['Chuồng Lợn Nái']);
-    const sent = recordRequests(page);
+    const sent = recordApiRequests(page);
     const monitor = page.locator('app-barn-monitor');
 
     await barnRows(page).first().click();
@@ -156,7 +125,7 @@ test.describe('farm picker', () => {
   test('marks the current farm; choosing another shows it at once and fetches its barns', async ({ page, request }) => {
     const user = await start(page, request, { farms });
     await expect(barnRows(page)).toHaveText(['Chuồng của Ấp Mới']);
-    const sent = recordRequests(page);
+    const sent = recordApiRequests(page);
     await openPicker(page);
     const row = (name: string) => picker(page).locator('ion-item').filter({ has: page.getByText(name, { exact: true }) });
     await expect(row('Ấp Mới').locator('ion-icon[slot="end"]')).toBeVisible();
@@ -182,7 +151,7 @@ test.describe('farm picker', () => {
     await openPicker(page);
     await search(page, 'tr');
     await expect(pickerRows(page)).toHaveText(['Nông trại 3', 'Trại Xuân']);
-    const sent = recordRequests(page);
+    const sent = recordApiRequests(page);
     // The gesture itself is Ionic's; what the screen does with it starts at this event.
     await picker(page)
       .locator('ion-refresher')
@@ -209,7 +178,7 @@ test.describe('adding farms and barns', () => {
   test('a new farm with only a name returns to its empty home without a barn request', async ({ page, request }) => {
     await start(page, request, { farms: [{ name: 'Trại Cũ', barns: [{ name: 'Chuồng Cũ' }] }] });
     await expect(barnRows(page)).toHaveText(['Chuồng Cũ']);
-    const sent = recordRequests(page);
+    const sent = recordApiRequests(page);
     await home(page).getByRole('link', { name: 'Thêm trang trại' }).click();
     const screen = page.locator('app-farm-add');
     const save = screen.getByRole('button', { name: 'Lưu trang trại' });
@@ -236,7 +205,7 @@ test.describe('adding farms and barns', () => {
 
   test('the further details send an address but no area of 0; names stop at 60 characters', async ({ page, request }) => {
     await start(page, request, { farms: [{ name: 'Trại Cũ' }] });
-    const sent = recordRequests(page);
+    const sent = recordApiRequests(page);
     await home(page).getByRole('link', { name: 'Thêm trang trại' }).click();
     const screen = page.locator('app-farm-add');
     await field(page, 'Nhập tên').fill('T'.repeat(61));
@@ -290,7 +259,7 @@ test.describe('adding farms and barns', () => {
   test('a mushroom barn of type "Hở" stands first with its picture, as the server stored it', async ({ page, request }) => {
     await start(page, request, { farms: [{ name: 'Trại Nấm', barns: [{ name: 'Chuồng Cũ', animal: 'cow' }] }] });
     await expect(barnRows(page)).toHaveText(['Chuồng Cũ']);
-    const sent = recordRequests(page);
+    const sent = recordApiRequests(page);
     await home(page).getByRole('link', { name: 'Thêm chuồng' }).click();
     const screen = page.locator('app-barn-add');
     const chip = (name: string) => screen.getByRole('radio', { name });
@@ -344,7 +313,7 @@ test.describe('adding farms and barns', () => {
   test('the add-barn screen reached without a current farm says so and sends nothing', async ({ page, request }) => {
     await start(page, request, {});
     await expect(heading(page)).toHaveText('Chưa có trang trại');
-    const sent = recordRequests(page);
+    const sent = recordApiRequests(page);
     await page.goto('/tabs/browse/barn-add');
     await field(page, 'Nhập tên').fill('Chuồng Lạc');
     await page.locator('app-barn-add').getByRole('button', { name: 'Lưu chuồng' }).click();
@@ -392,30 +361,30 @@ test.describe('how the browse tab looks', () => {
     await expect(heading(page)).toHaveText('Ấp Bắc');
     await home(page).getByRole('link', { name: 'Chọn trang trại' }).click();
     await expect(pickerRows(page)).toHaveCount(4);
-    await shoot(page, testInfo, 'browse-picker');
+    await keepScreenshot(page, testInfo, 'browse-picker');
     await picker(page).getByText('Trang trại Hoà Bình').click();
     await expect(barnRows(page)).toHaveCount(4);
-    await shoot(page, testInfo, 'browse-home');
+    await keepScreenshot(page, testInfo, 'browse-home');
 
     await home(page).getByRole('link', { name: 'Thêm trang trại' }).click();
     await expect(page.locator('app-farm-add').getByText('Thêm trang trại mới')).toBeVisible();
-    await shoot(page, testInfo, 'browse-farm-add');
+    await keepScreenshot(page, testInfo, 'browse-farm-add');
     await page.locator('app-farm-add').getByText('Thông tin khác').click();
-    await shoot(page, testInfo, 'browse-farm-add-details');
+    await keepScreenshot(page, testInfo, 'browse-farm-add-details');
     await goBackFrom(page, page.locator('app-farm-add'));
 
     await home(page).getByRole('link', { name: 'Thêm chuồng' }).click();
     await expect(page.locator('app-barn-add').getByText('Thêm chuồng mới')).toBeVisible();
     await field(page, 'Nhập tên').fill('Chuồng vịt');
-    await shoot(page, testInfo, 'browse-barn-add');
+    await keepScreenshot(page, testInfo, 'browse-barn-add');
     await page.locator('app-barn-add').getByText('Thông tin khác').click();
-    await shoot(page, testInfo, 'browse-barn-add-details');
+    await keepScreenshot(page, testInfo, 'browse-barn-add-details');
     await goBackFrom(page, page.locator('app-barn-add'));
 
     await home(page).getByRole('link', { name: 'Chọn trang trại' }).click();
     await picker(page).getByText('Trại Đồng Tâm').click();
     await expect(home(page).getByText('Trang trại này vẫn đang trống.')).toBeVisible();
-    await shoot(page, testInfo, 'browse-home-empty');
+    await keepScreenshot(page, testInfo, 'browse-home-empty');
   });
 
   test('placeholders while the first farm list is on its way @ios', async ({ page, request }, testInfo) => {
@@ -430,7 +399,7 @@ test.describe('how the browse tab looks', () => {
     await expect(home(page).locator('.farm-name-skeleton')).toBeVisible();
     await expect(home(page).locator('ion-list.barns ion-item')).toHaveCount(3);
     await expect(home(page).getByRole('link', { name: 'Thêm trang trại' })).toHaveCount(0);
-    await shoot(page, testInfo, 'browse-home-loading');
+    await keepScreenshot(page, testInfo, 'browse-home-loading');
     release();
     await expect(barnRows(page)).toHaveText(['Chuồng Chờ']);
   });
@@ -438,6 +407,6 @@ test.describe('how the browse tab looks', () => {
   test('a user without farms @ios', async ({ page, request }, testInfo) => {
     await start(page, request, {});
     await expect(home(page).getByText('Bạn chưa có trang trại nào cả.')).toBeVisible();
-    await shoot(page, testInfo, 'browse-home-no-farm');
+    await keepScreenshot(page, testInfo, 'browse-home-no-farm');
   });
 });

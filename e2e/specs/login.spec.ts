@@ -20,7 +20,7 @@ test.describe('login screen', () => {
     await field(page, 'Tên đăng nhập').fill('someone');
     await page.getByRole('button', { name: 'Đăng nhập' }).click();
     await expect(page.getByText('Vui lòng nhập đầy đủ tên đăng nhập và mật khẩu')).toBeVisible();
-    expect(requests.filter((p) => p.startsWith('auth/'))).toEqual([]);
+    expect(requests.filter((r) => r.path.startsWith('auth/'))).toEqual([]);
   });
 
   test("a wrong password shows the server's message under the sign-in error title", async ({ page, request }) => {

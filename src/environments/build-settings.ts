@@ -11,3 +11,14 @@ export interface BuildSettings {
   /** "test" installs a push adapter driven from browser tests through window.__testPush. */
   pushAdapter: 'platform' | 'test';
 }
+
+/** The release build for phones, which talks to the operator's server; other builds change a few values. */
+export const RELEASE_SETTINGS: BuildSettings = {
+  production: true,
+  apiBaseUrl: 'https://farm.nongtraiso.vn/api/',
+  apiBaseUrlFromOrigin: false,
+  appStoreLink: 'https://apps.apple.com/vn/app/nong-trai-so/id6450000000',
+  playStoreLink: 'https://play.google.com/store/apps/details?id=vn.nongtraiso.farm',
+  devPasscode: 'QORAMBEX',
+  pushAdapter: 'platform',
+};

@@ -1,12 +1,4 @@
-import { BuildSettings } from './build-settings';
+import { BuildSettings, RELEASE_SETTINGS } from './build-settings';
 
 // Browser-test build only, never shipped: same-origin API and a push adapter the tests can drive.
-export const environment: BuildSettings = {
-  production: true,
-  apiBaseUrl: 'http://127.0.0.1:8080/api/',
-  apiBaseUrlFromOrigin: true,
-  appStoreLink: 'https://apps.apple.com/vn/app/nong-trai-so/id6450000000',
-  playStoreLink: 'https://play.google.com/store/apps/details?id=vn.nongtraiso.farm',
-  devPasscode: 'QORAMBEX',
-  pushAdapter: 'test',
-};
+export const environment: BuildSettings = { ...RELEASE_SETTINGS, apiBaseUrlFromOrigin: true, pushAdapter: 'test' };
