@@ -2,6 +2,38 @@
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+// Imports run one way: platform, core -> storage -> api -> feature folders -> shell.
+const FEATURES = ['signin', 'account', 'farms', 'monitoring', 'history', 'notifications', 'news', 'devmode'];
+const LAYERS = [
+  { folder: 'core', forbidden: ['platform', 'storage', 'api', ...FEATURES, 'shell'] },
+  { folder: 'platform', forbidden: ['storage', 'api', ...FEATURES, 'shell'] },
+  { folder: 'storage', forbidden: ['api', ...FEATURES, 'shell'] },
+  { folder: 'api', forbidden: [...FEATURES, 'shell'] },
+  ...FEATURES.map((folder) => ({ folder, forbidden: ['shell'] })),
+];
+
+/** A relative import that reaches into one of `folders` of src/app. */
+function folderPattern(folders) {
+  return `^\\.{1,2}/(.*/)?(${folders.join('|')})(/|$)`;
+}
+
+const layerRules = LAYERS.map(({ folder, forbidden }) => ({
+  files: [`src/app/${folder}/**/*.ts`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: folderPattern(forbidden),
+            message: `${folder}/ sits below ${forbidden.join(', ')}: imports run platform, core -> storage -> api -> features -> shell.`,
+          },
+        ],
+      },
+    ],
+  },
+}));
+
 module.exports = tseslint.config(
   {
     files: ['src/**/*.ts'],
@@ -20,6 +52,7 @@ module.exports = tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
     },
   },
+  ...layerRules,
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended],

@@ -5,7 +5,8 @@ import { RouteReuseStrategy, provideRouter, withPreloading, NoPreloading } from 
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { AppRoot } from './app/shell/app-root.component';
 import { routes } from './app/shell/app.routes';
-import { AppConfig } from './app/shell/app-config';
+import { AppConfig } from './app/core/app-config';
+import { provideAccessTokenSource } from './app/signin/user-data';
 
 if (AppConfig.production) enableProdMode();
 
@@ -16,5 +17,6 @@ bootstrapApplication(AppRoot, {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(NoPreloading)),
     provideHttpClient(withFetch()),
+    provideAccessTokenSource(),
   ],
 }).catch((error: unknown) => console.error(error));

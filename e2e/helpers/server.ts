@@ -11,6 +11,9 @@ export interface ServerHandle {
 
 const ROOT = resolve(__dirname, '..', '..');
 
+/** Where the browser-test build goes; a separate folder lets two checkouts' runs not overwrite each other. */
+export const E2E_DIST = process.env['E2E_DIST'] || 'dist/e2e';
+
 function freePort(): Promise<number> {
   return new Promise((res, rej) => {
     const probe = createServer();
@@ -52,7 +55,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Ser
       DB_FILE: join(dir, 'farm.sqlite'),
       DEMO_SEED: '1',
       TEST_API: '1',
-      STATIC_DIR: join(ROOT, 'dist/e2e/browser'),
+      STATIC_DIR: join(ROOT, E2E_DIST, 'browser'),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,6 +1,6 @@
-import { detectNoMoreContent, formatErrorMessages, parseList, prepareFilter } from './answer-helpers';
+import { detectNoMoreContent, formatErrorMessages, prepareFilter } from './answer-helpers';
 import { ApiFailure, invalidResponse, isApiFailure, serviceFailure } from './api-failure';
-import { logger } from '../shell/logger';
+import { logger } from '../core/logger';
 
 const items = (count: number): number[] => Array.from({ length: count }, (_, index) => index);
 
@@ -20,18 +20,6 @@ describe('prepareFilter', () => {
   ])('%s', (_name, filter, expected) => expect(prepareFilter(filter)).toEqual(expected));
 });
 
-describe('parseList', () => {
-  const odd = (item: unknown): number | undefined => (typeof item === 'number' && item % 2 === 1 ? item : undefined);
-
-  it.each<[string, unknown]>([
-    ['an empty list', []],
-    ['a non-list', { 0: 1 }],
-    ['null', null],
-    ['a list whose items all parse to nothing', [2, 4, 'x']],
-  ])('gives an empty list for %s', (_name, value) => expect(parseList(value, odd)).toEqual([]));
-
-  it('keeps the parsed items in order and drops empty results', () => expect(parseList([1, 2, 3, 5], odd)).toEqual([1, 3, 5]));
-});
 
 describe('formatErrorMessages', () => {
   beforeEach(() => vi.spyOn(logger, 'log').mockImplementation(() => undefined));

@@ -1,19 +1,8 @@
-import { logger } from '../shell/logger';
+import { logger } from '../core/logger';
 import { isApiFailure } from './api-failure';
-import { JsonRecord, asRecord } from './json-read';
+import { JsonRecord, asRecord } from '../core/json-read';
 
 type Fields = JsonRecord;
-
-/** Items of a non-empty list read by `parser`, empty results dropped; anything else gives an empty list. */
-export function parseList<T>(value: unknown, parser: (item: unknown) => T | undefined): T[] {
-  if (!Array.isArray(value) || value.length === 0) return [];
-  const items: T[] = [];
-  for (const element of value) {
-    const item = parser(element);
-    if (item !== undefined && item !== null) items.push(item);
-  }
-  return items;
-}
 
 /** Turns a record `order` into the server's text form ("id desc,name asc"), in place; an empty one is removed. */
 export function prepareFilter<T extends object>(filter: T): T & Fields {

@@ -5,10 +5,10 @@ import { ApiService } from './api.service';
 import { ApiFailure } from './api-failure';
 import { RequestOptions } from './request-options';
 import { Preferences } from '../storage/preferences';
-import { UserData } from '../signin/user-data';
+import { ACCESS_TOKEN_SOURCE } from './access-token';
 import { NETWORK } from '../platform/network';
-import { EventBus, EventTopics } from '../shell/event-bus';
-import { logger } from '../shell/logger';
+import { EventBus, EventTopics } from '../core/event-bus';
+import { logger } from '../core/logger';
 
 const BASE = 'https://farm.test/api/';
 const PAGE_500 = '<!DOCTYPE html><html><body><h1>500 Internal Server Error</h1></body></html>';
@@ -38,7 +38,7 @@ describe('ApiService', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: Preferences, useValue: new FakePreferences() },
-        { provide: UserData, useValue: { getAccessToken: () => storedToken } },
+        { provide: ACCESS_TOKEN_SOURCE, useValue: () => storedToken },
         { provide: NETWORK, useValue: { isOnline: async () => online } },
       ],
     });

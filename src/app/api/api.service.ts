@@ -1,16 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParameterCodec, HttpParams, HttpResponse } from '@angular/common/http';
-import { AppConfig } from '../shell/app-config';
-import { EventBus } from '../shell/event-bus';
-import { logger } from '../shell/logger';
+import { AppConfig } from '../core/app-config';
+import { EventBus } from '../core/event-bus';
+import { logger } from '../core/logger';
 import { Preferences } from '../storage/preferences';
-import { UserData } from '../signin/user-data';
+import { ACCESS_TOKEN_SOURCE } from './access-token';
 import { NETWORK } from '../platform/network';
 import { ApiError, ApiFailure, isApiFailure } from './api-failure';
 import { ERROR_PARSERS, PendingFailure, completeFailure, isPlainRecord, parseFailure } from './error-parsers';
 import { dataToUrlEncoded, encodeFieldValue, fieldPairs } from './form-encoding';
 import { RequestOptions, RequestTransport } from './request-options';
-import { nonEmptyText } from './json-read';
+import { nonEmptyText } from '../core/json-read';
 
 export type { RequestOptions, RequestTransport } from './request-options';
 
@@ -64,7 +64,7 @@ function retryCount(value: unknown): number {
 export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly preferences = inject(Preferences);
-  private readonly userData = inject(UserData);
+  private readonly accessToken = inject(ACCESS_TOKEN_SOURCE);
   private readonly events = inject(EventBus);
   private readonly network = inject(NETWORK);
   private readonly parsers = ERROR_PARSERS;
@@ -137,7 +137,7 @@ export class ApiService {
 
   private extractToken(options: RequestOptions): string | undefined {
     if (options.tokenless) return undefined;
-    const token = nonEmptyText(options.token) ?? nonEmptyText(options.data?.['token']) ?? nonEmptyText(this.userData.getAccessToken());
+    const token = nonEmptyText(options.token) ?? nonEmptyText(options.data?.['token']) ?? nonEmptyText(this.accessToken());
     if (token === undefined) throw ApiService.ownFailure({ error: { messageCode: 'TOKEN_MISSING', message: 'Thiếu token' } });
     return token;
   }

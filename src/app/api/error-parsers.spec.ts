@@ -10,7 +10,7 @@ import {
   completeFailure,
   parseFailure,
 } from './error-parsers';
-import { EventBus } from '../shell/event-bus';
+import { EventBus } from '../core/event-bus';
 
 function pending(status: number | undefined, error: unknown, flags: { timedOut?: boolean; offline?: boolean } = {}): PendingFailure {
   const failure = new PendingFailure(status, error, { timedOut: flags.timedOut });

@@ -1,4 +1,4 @@
-import { ANIMAL_LIST, AnimalCode, isAnimalCode } from '../shell/app-config';
+import { ANIMAL_LIST, AnimalCode, isAnimalCode } from '../core/app-config';
 import { Storable } from '../storage/stored-value';
 import { WarningRange } from './warning-range';
 

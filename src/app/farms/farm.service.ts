@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiService, pathSegment } from '../api/api.service';
 import { ApiFailure, invalidResponse, serviceFailure } from '../api/api-failure';
-import { parseList } from '../api/answer-helpers';
-import { AnimalCode, AppConfig } from '../shell/app-config';
+import { parseList } from '../core/json-read';
+import { AnimalCode, AppConfig } from '../core/app-config';
 import { KeyValueStore } from '../storage/key-value-store';
 import { StoredList, StoredValue } from '../storage/stored-value';
 import { BarnDetail, BarnItem, readBarnId } from './barn-item';

@@ -1,4 +1,4 @@
-import { textOf as text } from '../api/json-read';
+import { textOf as text } from '../core/json-read';
 
 /** The two ends of the slider with which a warning range is edited. Never changed in place. */
 export interface RangeLimit {

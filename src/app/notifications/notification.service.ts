@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiService, pathSegment } from '../api/api.service';
 import { invalidResponse } from '../api/api-failure';
-import { detectNoMoreContent, parseList, prepareFilter } from '../api/answer-helpers';
-import { AppConfig } from '../shell/app-config';
-import { logger } from '../shell/logger';
+import { detectNoMoreContent, prepareFilter } from '../api/answer-helpers';
+import { parseList } from '../core/json-read';
+import { AppConfig } from '../core/app-config';
+import { logger } from '../core/logger';
 import { KeyValueStore } from '../storage/key-value-store';
 import { StoredList } from '../storage/stored-value';
 import { Notification, parseDateTime } from './notification';

@@ -164,3 +164,10 @@ export class Notification implements Storable {
     return !!moment && !!this.datetime && moment.getTime() > this.datetime.getTime();
   }
 }
+
+declare module '../core/event-bus' {
+  interface EventTopics {
+    /** A push notice that arrived while the notification tab was open. */
+    'notification:received': Notification;
+  }
+}

@@ -1,11 +1,11 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonicModule, Platform } from '@ionic/angular';
-import { AppConfig } from './app-config';
-import { EventBus } from './event-bus';
-import { logger } from './logger';
-import { PageUtil } from './page-util';
-import { VersionSupportedData } from './version-supported-data';
+import { AppConfig } from '../core/app-config';
+import { EventBus } from '../core/event-bus';
+import { logger } from '../core/logger';
+import { PageUtil } from '../core/page-util';
+import { VersionSupportedData } from '../core/version-supported-data';
 import { Preferences } from '../storage/preferences';
 import { UserData } from '../signin/user-data';
 import { AuthService } from '../signin/auth.service';

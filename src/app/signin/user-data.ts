@@ -1,8 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
+import { ACCESS_TOKEN_SOURCE } from '../api/access-token';
 import { KeyValueStore } from '../storage/key-value-store';
-import { VersionSupportedData } from '../shell/version-supported-data';
+import { VersionSupportedData } from '../core/version-supported-data';
 import { LatestLoginData, PhoneTokenData, User, UserPreferences, phoneTokenDefaults } from './user';
-import { asRecord, nonEmptyText } from '../api/json-read';
+import { asRecord, nonEmptyText } from '../core/json-read';
 
 function wrap(secret: string | undefined): string {
   return secret ? `${secret.slice(0, 8)}...` : 'Undefined';
@@ -162,4 +163,9 @@ function readPhoneTokenFields(stored: unknown): Partial<PhoneTokenData> {
   }
   if (typeof record['sent'] === 'boolean') fields.sent = record['sent'];
   return fields;
+}
+
+/** Lets the request pipeline read the signed-in user's access token. */
+export function provideAccessTokenSource(): Provider {
+  return { provide: ACCESS_TOKEN_SOURCE, useFactory: () => { const userData = inject(UserData); return () => userData.getAccessToken(); } };
 }

@@ -1,4 +1,4 @@
-import { JsonRecord, asRecord, textOf as text } from '../api/json-read';
+import { JsonRecord, asRecord, textOf as text } from '../core/json-read';
 
 type Fields = JsonRecord;
 

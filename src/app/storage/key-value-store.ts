@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { RAW_STORE } from '../platform/raw-store';
 import { SECURE_STORAGE } from '../platform/secure-storage';
-import { logger } from '../shell/logger';
+import { logger } from '../core/logger';
 
 /** Keys whose values never sit in the clear at rest. */
 export const SECRET_KEYS: ReadonlySet<string> = new Set(['accessToken', 'authCredential']);

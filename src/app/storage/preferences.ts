@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AppConfig } from '../shell/app-config';
+import { AppConfig } from '../core/app-config';
 import { KeyValueStore } from './key-value-store';
 
 const MAX_LAST_URLS = 5;

@@ -1,5 +1,5 @@
 import { KeyValueStore } from './key-value-store';
-import { parseList } from '../api/answer-helpers';
+import { parseList } from '../core/json-read';
 
 /** What a holder needs of a record. */
 export interface Storable {

@@ -2,7 +2,7 @@ import { Component, ViewChild, inject } from '@angular/core';
 import { IonInput, NavController, Platform } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { addCircleOutline } from 'ionicons/icons';
-import { PageUtil } from '../../shell/page-util';
+import { PageUtil } from '../../core/page-util';
 import { FarmService } from '../farm.service';
 import { FROM_FARM_ADD } from '../return-from';
 

@@ -3,8 +3,8 @@ import { IonContent, NavController, Platform, RefresherCustomEvent } from '@ioni
 import { addIcons } from 'ionicons';
 import { checkmark, checkmarkCircle } from 'ionicons/icons';
 import { isApiFailure } from '../../api/api-failure';
-import { logger } from '../../shell/logger';
-import { PageUtil } from '../../shell/page-util';
+import { logger } from '../../core/logger';
+import { PageUtil } from '../../core/page-util';
 import { FarmItem } from '../farm-item';
 import { FarmService } from '../farm.service';
 

@@ -4,7 +4,7 @@ import { NavController, RefresherCustomEvent } from '@ionic/angular';
 import { ApiService } from '../../api/api.service';
 import { ApiFailure } from '../../api/api-failure';
 import { RequestOptions } from '../../api/request-options';
-import { PageUtil } from '../../shell/page-util';
+import { PageUtil } from '../../core/page-util';
 import { KeyValueStore } from '../../storage/key-value-store';
 import { FakeDevice } from '../../../testing/storage-providers';
 import { BarnItem } from '../barn-item';

@@ -1,8 +1,8 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { AppConfig } from '../../shell/app-config';
-import { EventBus } from '../../shell/event-bus';
-import { logger } from '../../shell/logger';
-import { PageUtil } from '../../shell/page-util';
+import { AppConfig } from '../../core/app-config';
+import { EventBus } from '../../core/event-bus';
+import { logger } from '../../core/logger';
+import { PageUtil } from '../../core/page-util';
 import { isApiFailure } from '../../api/api-failure';
 import { AuthService } from '../auth.service';
 import { UserData } from '../user-data';

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController, AlertInput, AlertOptions, LoadingController, LoadingOptions, ToastController, ToastOptions } from '@ionic/angular';
 import { logger } from './logger';
 import { CodeResponse, CodeResponseFields, DEFAULT_CODE, DEFAULT_MESSAGE, NONE_CODE, PresentOptions } from './code-response';
-import { JsonRecord, asRecord } from '../api/json-read';
+import { JsonRecord, asRecord } from './json-read';
 
 export type ButtonHandler = () => void | boolean | Promise<void | boolean>;
 

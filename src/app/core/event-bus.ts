@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 import { logger } from './logger';
-import type { Notification } from '../notifications/notification';
 
 export interface AuthenticateErrorPayload {
   messageCode: string;
@@ -8,7 +7,10 @@ export interface AuthenticateErrorPayload {
   text?: string;
 }
 
-/** Every app-wide topic with its payload; a misspelt topic does not compile. */
+/**
+ * Every app-wide topic with its payload; a misspelt topic does not compile.
+ * Feature folders add the topics whose payloads they own by augmenting this interface.
+ */
 export interface EventTopics {
   'user:login': undefined;
   'user:logout': undefined;
@@ -16,7 +18,6 @@ export interface EventTopics {
   'app:versionUnsupported': Record<string, unknown> | undefined;
   'pref:changeApiBaseUrl': { apiBaseUrl: string };
   'pref:resetApiBaseUrl': undefined;
-  'notification:received': Notification;
   'user:profileEdited': undefined;
 }
 

@@ -3,7 +3,6 @@ import { AlertController, LoadingController, ToastController } from '@ionic/angu
 import { PageUtil, cutText } from './page-util';
 import { CodeResponse, PresentOptions } from './code-response';
 import { logger } from './logger';
-import { ApiFailure } from '../api/api-failure';
 
 interface FakeButton {
   text: string;
@@ -97,8 +96,8 @@ describe('PageUtil', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  const apiFailure = (error: Record<string, unknown>, status = 400): ApiFailure =>
-    new ApiFailure(status, { message: 'x', messageCode: 'X', ...error });
+  // Shaped like the pipeline's failure value; core knows nothing of api/.
+  const apiFailure = (error: Record<string, unknown>, status = 400) => ({ status, error: { message: 'x', messageCode: 'X', ...error } });
 
   describe('present', () => {
     it.each<[string, unknown, PresentOptions]>([
