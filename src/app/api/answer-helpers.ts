@@ -1,6 +1,6 @@
 import { logger } from '../core/logger';
 import { isApiFailure } from './api-failure';
-import { JsonRecord, asRecord } from '../core/json-read';
+import { JsonRecord, asRecord, isGiven, isOneOrTrue, readFieldErrors } from '../core/json-read';
 
 type Fields = JsonRecord;
 
@@ -28,12 +28,10 @@ export function formatErrorMessages(value: unknown, separator = '<br>'): string 
   if (!record) return '';
   const errors = asRecord(record['errors']);
   if (errors) {
-    const texts: string[] = [];
-    for (const entry of Object.values(errors)) {
-      for (const text of Array.isArray(entry) ? entry : [entry]) {
-        if (typeof text === 'string' && text !== '') texts.push(capitalize(text));
-      }
-    }
+    const texts = readFieldErrors(errors)
+      .flat()
+      .filter((text) => text !== '')
+      .map(capitalize);
     logger.log('messages', texts, errors);
     if (texts.length > 0) return texts.join(separator);
   }
@@ -48,17 +46,12 @@ function readWhole(value: unknown): number | undefined {
   return undefined;
 }
 
-function isGiven(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
 /** Whether a paged answer is the last page: its own flag, else fewer items than the page size. */
 export function detectNoMoreContent(answer: unknown): boolean {
   const record = asRecord(answer);
   if (!record) return false;
   if ('is_no_more_content' in record) {
-    const flag = record['is_no_more_content'];
-    return flag === true || flag === 1 || flag === 'true' || flag === '1';
+    return isOneOrTrue(record['is_no_more_content']);
   }
   const meta = asRecord(record['meta']);
   let pageSize: number | undefined;

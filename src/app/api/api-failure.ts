@@ -1,3 +1,5 @@
+import { asRecord } from '../core/json-read';
+
 /**
  * The error record every failed request carries. After the request pipeline `isAuthenticationError`
  * is always set; failures made by services (`serviceFailure`) hold only `messageCode` and `message`.
@@ -40,9 +42,8 @@ export class ApiFailure {
 
 export function isApiFailure(value: unknown): value is ApiFailure {
   if (value instanceof ApiFailure) return true;
-  if (!value || typeof value !== 'object') return false;
-  const error = (value as { error?: unknown }).error;
-  return !!error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string' && 'messageCode' in error;
+  const error = asRecord(asRecord(value)?.['error']);
+  return !!error && typeof error['message'] === 'string' && 'messageCode' in error;
 }
 
 /** A failure of a service that got a well-formed answer without what it needs; publishes nothing. */

@@ -7,10 +7,10 @@ import { Preferences } from '../storage/preferences';
 import { ACCESS_TOKEN_SOURCE } from './access-token';
 import { NETWORK } from '../platform/network';
 import { ApiError, ApiFailure, isApiFailure } from './api-failure';
-import { ERROR_PARSERS, PendingFailure, completeFailure, isPlainRecord, parseFailure } from './error-parsers';
+import { ERROR_PARSERS, PendingFailure, completeFailure, parseFailure } from './error-parsers';
 import { dataToUrlEncoded, encodeFieldValue, fieldPairs } from './form-encoding';
 import { RequestOptions, RequestTransport } from './request-options';
-import { nonEmptyText } from '../core/json-read';
+import { isPlainRecord, nonEmptyText } from '../core/json-read';
 
 export type { RequestOptions, RequestTransport } from './request-options';
 

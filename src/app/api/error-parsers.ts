@@ -3,7 +3,6 @@ import { EventBus } from '../core/event-bus';
 import { logger } from '../core/logger';
 import { ApiError, ApiFailure } from './api-failure';
 import { isPlainRecord } from '../core/json-read';
-export { isPlainRecord } from '../core/json-read';
 
 export const REQUEST_FAILED_MESSAGE = 'Gửi yêu cầu không thành công';
 export const SIGN_IN_AGAIN_MESSAGE = 'Bạn cần đăng nhập lại để tiếp tục sử dụng';

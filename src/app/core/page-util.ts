@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController, AlertInput, AlertOptions, LoadingController, LoadingOptions, ToastController, ToastOptions } from '@ionic/angular';
 import { logger } from './logger';
 import { CodeResponse, CodeResponseFields, DEFAULT_CODE, DEFAULT_MESSAGE, NONE_CODE, PresentOptions } from './code-response';
-import { JsonRecord, asRecord } from './json-read';
+import { JsonRecord, asRecord, readFieldErrors, stringOrEmpty } from './json-read';
 
 export type ButtonHandler = () => void | boolean | Promise<void | boolean>;
 
@@ -54,10 +54,6 @@ const MESSAGE_LIMIT = 128;
 
 type Fields = JsonRecord;
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** A text longer than `limit` characters becomes its first `limit - 1` and "...". */
 export function cutText(text: string, limit: number): string {
   const characters = Array.from(text);
@@ -73,16 +69,12 @@ function runSafely(action: () => unknown, what: string): void {
   }
 }
 
-/** The field errors of a server error as one text: each list joined by spaces, in field order. */
+/** The field errors of a server error as one text: each list joined by spaces and followed by one, a text as it is. */
 function joinFieldErrors(errors: Fields): string {
   let text = '';
-  for (const entry of Object.values(errors)) {
-    if (Array.isArray(entry)) {
-      const texts = entry.filter((item): item is string => typeof item === 'string');
-      if (texts.length > 0) text += `${texts.join(' ')} `;
-    } else if (typeof entry === 'string') {
-      text += entry;
-    }
+  for (const entry of readFieldErrors(errors)) {
+    if (typeof entry === 'string') text += entry;
+    else if (entry.length > 0) text += `${entry.join(' ')} `;
   }
   return text.trimEnd();
 }
@@ -191,8 +183,8 @@ export class PageUtil {
     if (onDetails) buttons.push({ text: TEXTS.details, handler: () => onDetails() });
     buttons.push({ text: TEXTS.close, role: 'cancel', handler: onClose ? () => onClose() : undefined });
     return this.toast({
-      header: cutText(textOf(notification?.title), TITLE_LIMIT),
-      message: cutText(textOf(notification?.message), MESSAGE_LIMIT),
+      header: cutText(stringOrEmpty(notification?.title), TITLE_LIMIT),
+      message: cutText(stringOrEmpty(notification?.message), MESSAGE_LIMIT),
       buttons,
       duration: 0,
     });

@@ -1,3 +1,5 @@
+import { asRecord, textOf } from './json-read';
+
 export interface VersionSupportedPlain {
   message: string;
   title: string;
@@ -26,12 +28,9 @@ export class VersionSupportedData {
   version?: string;
 
   constructor(source?: unknown) {
-    if (!source || typeof source !== 'object') return;
-    const record = source as Record<string, unknown>;
-    for (const field of FIELDS) {
-      const value = record[field];
-      this[field] = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-    }
+    const record = asRecord(source);
+    if (!record) return;
+    for (const field of FIELDS) this[field] = textOf(record[field]);
   }
 
   get plain(): VersionSupportedPlain {

@@ -1,4 +1,5 @@
 import { ANIMAL_LIST, AnimalCode, isAnimalCode } from '../core/app-config';
+import { JsonRecord, asRecord, isGiven, readLeadingInteger, readPositiveId } from '../core/json-read';
 import { Storable } from '../storage/stored-value';
 import { WarningRange } from './warning-range';
 
@@ -9,36 +10,9 @@ export interface StoredBarnItem {
   animal: AnimalCode;
 }
 
-type Fields = Record<string, unknown>;
-
 export const UNNAMED_BARN = 'Chuồng chưa đặt tên';
 const THUMBNAIL_FOLDER = 'assets/barn_thumbnails/';
 const ANIMAL_KEYS = ['animal', 'animal_type_code', 'animal_type'] as const;
-
-function asFields(value: unknown): Fields | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : undefined;
-}
-
-function isGiven(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
-/** A whole number from a number or from the leading digits of a text (25.7 and "25.7" give 25); else undefined. */
-export function readInteger(value: unknown): number | undefined {
-  let number: number | undefined;
-  if (typeof value === 'number') number = Math.trunc(value);
-  else if (typeof value === 'string') {
-    const digits = /^\s*([+-]?\d+)/.exec(value);
-    number = digits ? Number(digits[1]) : undefined;
-  }
-  return number !== undefined && Number.isSafeInteger(number) ? number : undefined;
-}
-
-/** A barn id: a positive whole number, else undefined. */
-export function readBarnId(value: unknown): number | undefined {
-  const id = readInteger(value);
-  return id !== undefined && id > 0 ? id : undefined;
-}
 
 export function thumbnailOf(animal: AnimalCode): string {
   return `${THUMBNAIL_FOLDER}${animal}.svg`;
@@ -53,14 +27,14 @@ export class BarnItem implements Storable {
   thumbnail?: string;
 
   constructor(id = 0) {
-    this.id = readBarnId(id) ?? 0;
+    this.id = readPositiveId(id) ?? 0;
   }
 
   /** Fills the record from a barn list entry; nothing for an absent (or not an object) input. */
   deserialize(input: unknown): this | undefined {
-    const fields = asFields(input);
+    const fields = asRecord(input);
     if (!fields) return undefined;
-    this.id = readBarnId(fields['id']) ?? this.id;
+    this.id = readPositiveId(fields['id']) ?? this.id;
     const name = fields['name'];
     this.name = typeof name === 'string' && name !== '' ? name : UNNAMED_BARN;
     const code = ANIMAL_KEYS.map((key) => fields[key]).find(isGiven);
@@ -93,14 +67,14 @@ export class BarnDetail extends BarnItem {
 
   override deserialize(input: unknown): this | undefined {
     if (!super.deserialize(input)) return undefined;
-    const fields = input as Fields;
+    const fields = input as JsonRecord;
     const serverRanges = fields['warning_ranges'];
     const recordRanges = fields['warningRanges'];
     // In the server form the bounds stand beside the barn's own fields, not in the range.
     if (Array.isArray(serverRanges)) {
       this.warningRanges = this.readRanges(serverRanges, (element, name) => ({
-        min: readInteger(fields[`${name}_min`]),
-        max: readInteger(fields[`${name}_max`]),
+        min: readLeadingInteger(fields[`${name}_min`]),
+        max: readLeadingInteger(fields[`${name}_max`]),
         label: element['label'],
       }));
     } else if (Array.isArray(recordRanges)) {
@@ -125,11 +99,11 @@ export class BarnDetail extends BarnItem {
 
   private readRanges(
     elements: unknown[],
-    bounds: (element: Fields, name: string) => { min: unknown; max: unknown; label: unknown },
+    bounds: (element: JsonRecord, name: string) => { min: unknown; max: unknown; label: unknown },
   ): WarningRange[] {
     const ranges: WarningRange[] = [];
     for (const item of elements) {
-      const element = asFields(item);
+      const element = asRecord(item);
       const name = element?.['name'];
       if (!element || typeof name !== 'string' || name === '') continue;
       ranges.push(new WarningRange({ name, unit: element['unit'], hint: element['hint'], limit: element['limit'], ...bounds(element, name) }));

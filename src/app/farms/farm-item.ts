@@ -1,4 +1,5 @@
 import { Storable } from '../storage/stored-value';
+import { asRecord, stringOrEmpty, textOf } from '../core/json-read';
 
 /** What a current farm looks like in the key-value store. */
 export interface StoredFarmItem {
@@ -7,12 +8,6 @@ export interface StoredFarmItem {
 }
 
 const COMBINING_MARKS = /[\u0300-\u036f]/g;
-
-function idText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 /** One entry of the user's farm list; also the current farm. A value, never changed after it is made. */
 export class FarmItem implements Storable {
@@ -23,8 +18,8 @@ export class FarmItem implements Storable {
   readonly minimalLabel: string;
 
   constructor(value: string | number = '', label = '') {
-    this.value = idText(value);
-    this.label = typeof label === 'string' ? label : '';
+    this.value = textOf(value);
+    this.label = stringOrEmpty(label);
     this.minimalLabel = FarmItem.minimizeLabel(this.label);
   }
 
@@ -39,9 +34,9 @@ export class FarmItem implements Storable {
 
   /** The stored form read back; a record without a farm id counts as no farm. */
   static restore(stored: unknown): FarmItem | undefined {
-    if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return undefined;
-    const { value, label } = stored as Record<string, unknown>;
-    const item = new FarmItem(idText(value), typeof label === 'string' ? label : '');
+    const record = asRecord(stored);
+    if (!record) return undefined;
+    const item = new FarmItem(textOf(record['value']), stringOrEmpty(record['label']));
     return item.value === '' ? undefined : item;
   }
 

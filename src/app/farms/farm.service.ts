@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiService, pathSegment } from '../api/api.service';
 import { ApiFailure, invalidResponse, serviceFailure } from '../api/api-failure';
-import { parseList } from '../core/json-read';
+import { JsonRecord, asRecord, nonEmptyText, parseList, readPositiveId, textOf } from '../core/json-read';
 import { AnimalCode, AppConfig } from '../core/app-config';
 import { KeyValueStore } from '../storage/key-value-store';
 import { StoredList, StoredValue } from '../storage/stored-value';
-import { BarnDetail, BarnItem, readBarnId } from './barn-item';
+import { BarnDetail, BarnItem } from './barn-item';
 import { FarmItem } from './farm-item';
 import { WarningRange } from './warning-range';
 
@@ -20,29 +20,21 @@ export interface BarnAddForm {
   quantity?: number | null;
 }
 
-type Fields = Record<string, unknown>;
-
 const UNKNOWN_FARM_MESSAGE = 'Chưa chọn trang trại';
-
-function asFields(value: unknown): Fields | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : undefined;
-}
 
 function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
 /** The answer's `data` when it is a record, else the answer itself. */
-function createdObject(answer: unknown): Fields | undefined {
-  const fields = asFields(answer);
-  return asFields(fields?.['data']) ?? fields;
+function createdObject(answer: unknown): JsonRecord | undefined {
+  const fields = asRecord(answer);
+  return asRecord(fields?.['data']) ?? fields;
 }
 
 /** A farm id from the server, as text; undefined when there is none. */
 function farmIdOf(value: unknown): string | undefined {
-  if (typeof value === 'string' && value !== '') return value;
-  if (isNumber(value)) return String(value);
-  return undefined;
+  return nonEmptyText(textOf(value));
 }
 
 /** Ascending by folded name; equal names by ascending numeric id. */
@@ -99,7 +91,7 @@ export class FarmService {
   async fetchDropdown(force = false): Promise<FarmItem[]> {
     if (!force && this.farmDropdown.hasValue()) return [...(this.farmDropdown.get() ?? [])];
     const generation = this.generation;
-    const answer = asFields(await this.apiConnector.request<unknown>({ method: 'get', apiPath: 'farm/dropdown' }));
+    const answer = asRecord(await this.apiConnector.request<unknown>({ method: 'get', apiPath: 'farm/dropdown' }));
     if (!answer || !('data' in answer)) throw invalidResponse();
     const data = answer['data'];
     if (data !== null && typeof data !== 'object') throw invalidResponse();
@@ -114,7 +106,7 @@ export class FarmService {
     const farm = this.farmItemWrapper.getValue();
     if (!farm) throw this.unknownFarm();
     const generation = this.generation;
-    const answer = asFields(await this.apiConnector.request<unknown>({ method: 'get', apiPath: 'barn', data: { farm_id: farm.value } }));
+    const answer = asRecord(await this.apiConnector.request<unknown>({ method: 'get', apiPath: 'barn', data: { farm_id: farm.value } }));
     const data = answer?.['data'];
     if (!Array.isArray(data)) throw invalidResponse();
     const barns = parseList(data, (entry) => new BarnItem().deserialize(entry));
@@ -125,15 +117,15 @@ export class FarmService {
 
   /** One barn with its warning ranges, always from the server. */
   async fetchBarn(id: number | string): Promise<BarnDetail> {
-    const answer = asFields(await this.apiConnector.request<unknown>({ method: 'get', apiPath: `barn/${pathSegment(id)}` }));
-    const barn = new BarnDetail(readBarnId(id)).deserialize(answer?.['data']);
+    const answer = asRecord(await this.apiConnector.request<unknown>({ method: 'get', apiPath: `barn/${pathSegment(id)}` }));
+    const barn = new BarnDetail(readPositiveId(id)).deserialize(answer?.['data']);
     if (!barn) throw invalidResponse();
     return barn;
   }
 
   /** Adds a farm and makes it current. Yields the server's answer unchanged. */
   async add(name: string, address?: string | null, area?: number | null): Promise<unknown> {
-    const data: Fields = { name };
+    const data: JsonRecord = { name };
     if (typeof address === 'string' && address !== '') data['address'] = address;
     if (isNumber(area) && area !== 0) data['area'] = area;
     const generation = this.generation;
@@ -161,7 +153,7 @@ export class FarmService {
   async addBarn(form: BarnAddForm): Promise<unknown> {
     const farm = this.farmItemWrapper.getValue();
     if (!farm) throw this.unknownFarm();
-    const data: Fields = { name: form.name };
+    const data: JsonRecord = { name: form.name };
     if (isNumber(form.area)) data['area'] = form.area;
     if (isNumber(form.quantity)) data['quantity'] = form.quantity;
     data['type'] = form.type;
@@ -170,7 +162,7 @@ export class FarmService {
     const generation = this.generation;
     const answer = await this.apiConnector.request<unknown>({ method: 'post', apiPath: 'barn', data });
     if (generation !== this.generation || !farm.equals(this.farmItemWrapper.getValue())) return answer;
-    const id = readBarnId(createdObject(answer)?.['id']);
+    const id = readPositiveId(createdObject(answer)?.['id']);
     if (id === undefined) {
       this.barnListWrapper.clear();
       return answer;
@@ -183,7 +175,7 @@ export class FarmService {
 
   /** Sends a barn's warning ranges as `<name>[min]` and `<name>[max]`; a later range of the same name wins. */
   postWarningRanges(id: number, ranges: readonly WarningRange[]): Promise<unknown> {
-    const data: Fields = { id };
+    const data: JsonRecord = { id };
     for (const range of ranges) {
       if (range.name !== '') data[range.name] = { min: range.min, max: range.max };
     }

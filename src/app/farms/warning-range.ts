@@ -1,4 +1,4 @@
-import { textOf as text } from '../core/json-read';
+import { asRecord, textOf as text } from '../core/json-read';
 
 /** The two ends of the slider with which a warning range is edited. Never changed in place. */
 export interface RangeLimit {
@@ -36,8 +36,8 @@ function finite(value: unknown): number | undefined {
 
 
 function readLimit(value: unknown, unit: string): RangeLimit {
-  if (!value || typeof value !== 'object') return defaultLimit(unit);
-  const given = value as Record<string, unknown>;
+  const given = asRecord(value);
+  if (!given) return defaultLimit(unit);
   const upper = finite(given['upper']);
   const lower = finite(given['lower']);
   // A slider whose ends meet or cross cannot be moved; such a limit is as good as none.

@@ -1,6 +1,5 @@
-import { asRecord, nonEmptyText, textOf } from '../core/json-read';
+import { asRecord, isJsonTruthy, nonEmptyText, readPositiveId, stringOrEmpty, textOf } from '../core/json-read';
 import { Storable } from '../storage/stored-value';
-import { isTrue, readId } from '../notifications/notification';
 
 /** What one cached post looks like in the key-value store. */
 export interface StoredPost {
@@ -33,11 +32,7 @@ export function cleanContent(html: string): string {
 
 /** A server text field: absent, null, false, 0 and '' are missing and give ''. */
 function fieldText(value: unknown): string {
-  return isTrue(value) ? textOf(value) : '';
-}
-
-function storedText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+  return isJsonTruthy(value) ? textOf(value) : '';
 }
 
 function storedOptional(value: unknown): string | undefined {
@@ -60,7 +55,7 @@ export class Post implements Storable {
   /** Reads a server object; undefined when it has no usable id. */
   deserialize(source: unknown): this | undefined {
     const fields = asRecord(source);
-    const id = fields && readId(fields['id']);
+    const id = fields && readPositiveId(fields['id']);
     if (!fields || id === undefined) return undefined;
     this.id = id;
     this.title = fieldText(fields['title']) || UNTITLED;
@@ -77,14 +72,14 @@ export class Post implements Storable {
   /** Reads the stored form back as it was written: no cleaning, no defaults but the title's. */
   restore(stored: unknown): this | undefined {
     const fields = asRecord(stored);
-    const id = fields && readId(fields['id']);
+    const id = fields && readPositiveId(fields['id']);
     if (!fields || id === undefined) return undefined;
     this.id = id;
     this.title = nonEmptyText(fields['title']) ?? UNTITLED;
-    this.intro = storedText(fields['intro']);
-    this.publishedAt = storedText(fields['publishedAt']);
-    this.topic = storedText(fields['topic']);
-    this.topicName = storedText(fields['topicName']);
+    this.intro = stringOrEmpty(fields['intro']);
+    this.publishedAt = stringOrEmpty(fields['publishedAt']);
+    this.topic = stringOrEmpty(fields['topic']);
+    this.topicName = stringOrEmpty(fields['topicName']);
     this.coverImage = storedOptional(fields['coverImage']);
     this.content = storedOptional(fields['content']);
     return this;

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ApiService, pathSegment } from '../api/api.service';
 import { invalidResponse } from '../api/api-failure';
 import { detectNoMoreContent, prepareFilter } from '../api/answer-helpers';
-import { parseList } from '../core/json-read';
+import { asRecord, parseList } from '../core/json-read';
 import { AppConfig } from '../core/app-config';
 import { logger } from '../core/logger';
 import { KeyValueStore } from '../storage/key-value-store';
@@ -21,10 +21,6 @@ export interface NotificationFilterResult {
   isNoMoreContent: boolean;
   /** Present only when this answer moved the last-read moment; then the new moment. */
   lastRead?: Date;
-}
-
-function asAnswer(value: unknown): ServerAnswer {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as ServerAnswer) : {};
 }
 
 function isFirstPage(filter: NotificationFilter): boolean {
@@ -61,7 +57,7 @@ export class NotificationService {
   async fetchFilter(filter: NotificationFilter = {}): Promise<NotificationFilterResult> {
     const data = prepareFilter({ ...filter });
     const generation = this.generation;
-    const answer = asAnswer(await this.apiConnector.request<unknown>({ method: 'post', apiPath: 'notification/filter', data }));
+    const answer = asRecord(await this.apiConnector.request<unknown>({ method: 'post', apiPath: 'notification/filter', data })) ?? {};
     if (!Array.isArray(answer['data'])) throw invalidResponse();
     // An answer for the user who has just signed out must not touch what the next user sees.
     const current = generation === this.generation;
@@ -77,10 +73,8 @@ export class NotificationService {
   }
 
   async fetchItem(id: number): Promise<Notification> {
-    const answer = asAnswer(
-      await this.apiConnector.request<unknown>({ method: 'get', apiPath: `notification/${pathSegment(id)}` }),
-    );
-    const notification = new Notification(this.lastRead).deserialize(answer['data']);
+    const answer = asRecord(await this.apiConnector.request<unknown>({ method: 'get', apiPath: `notification/${pathSegment(id)}` }));
+    const notification = new Notification(this.lastRead).deserialize(answer?.['data']);
     if (!notification) throw invalidResponse();
     return notification;
   }

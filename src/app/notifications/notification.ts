@@ -1,5 +1,6 @@
 import { isValid, parseISO } from 'date-fns';
 import { Storable } from '../storage/stored-value';
+import { JsonRecord, asRecord, isJsonTruthy, readPositiveId, stringOrEmpty as text } from '../core/json-read';
 
 /** Barn identifier a notice points at, in the form the server sent it. */
 export type NotificationRef = string | number;
@@ -15,39 +16,12 @@ export interface StoredNotification {
   ref?: NotificationRef;
 }
 
-type Fields = Record<string, unknown>;
-
 const REF_KEYS = ['ref', 'ref_id', 'barn_id', 'device_code', 'deviceCode'] as const;
-
-function asFields(value: unknown): Fields | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : undefined;
-}
-
-/** The server's truth: absent, null, false, 0 and '' are false; everything else, even the text "0", is true. */
-export function isTrue(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
-}
-
-/** A positive integer from a number or from the leading digits of a text; undefined when there is none. */
-export function readId(value: unknown): number | undefined {
-  let id: number | undefined;
-  if (typeof value === 'number') id = Math.trunc(value);
-  else if (typeof value === 'string') {
-    const digits = /^\s*\+?(\d+)/.exec(value);
-    id = digits ? Number(digits[1]) : undefined;
-  }
-  // Id 0 means "no id": such a record would equal every other id-less one and break the cache order.
-  return id !== undefined && Number.isSafeInteger(id) && id > 0 ? id : undefined;
-}
 
 function optionalText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return undefined;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /** The server's date-time text read as the phone's local time (or with its own offset); undefined when unreadable. */
@@ -57,11 +31,11 @@ export function parseDateTime(value: unknown): Date | undefined {
   return isValid(moment) ? moment : undefined;
 }
 
-function readRef(fields: Fields): NotificationRef | undefined {
+function readRef(fields: JsonRecord): NotificationRef | undefined {
   for (const key of REF_KEYS) {
     const value = fields[key];
     // Only texts and numbers can stand in the barn path; other true values are passed over.
-    if (isTrue(value) && (typeof value === 'string' || typeof value === 'number')) return value;
+    if (isJsonTruthy(value) && (typeof value === 'string' || typeof value === 'number')) return value;
   }
   return undefined;
 }
@@ -85,8 +59,8 @@ export class Notification implements Storable {
 
   /** Reads a server object or a push payload; undefined when it has no usable id. */
   deserialize(source: unknown): this | undefined {
-    const fields = asFields(source);
-    const id = fields && readId(fields['id']);
+    const fields = asRecord(source);
+    const id = fields && readPositiveId(fields['id']);
     if (!fields || id === undefined) return undefined;
     this.id = id;
     this.title = optionalText(fields['title']);
@@ -95,15 +69,15 @@ export class Notification implements Storable {
     if (!this.message) this.message = this.content;
     if (!this.content) this.content = this.message;
     this.setDatetime(fields['datetime']);
-    this.read = this.isReadBy(this.lastRead) || isTrue(fields['read']);
+    this.read = this.isReadBy(this.lastRead) || isJsonTruthy(fields['read']);
     this.ref = readRef(fields);
     return this;
   }
 
   /** Reads the stored form back; undefined when it has no usable id. */
   restore(stored: unknown): this | undefined {
-    const fields = asFields(stored);
-    const id = fields && readId(fields['id']);
+    const fields = asRecord(stored);
+    const id = fields && readPositiveId(fields['id']);
     if (!fields || id === undefined) return undefined;
     this.id = id;
     this.title = optionalText(fields['title']);

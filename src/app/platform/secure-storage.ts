@@ -1,5 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import { SecureStorage as NativeSecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import { asRecord } from '../core/json-read';
 import { isNativePlatform } from './native';
 import { RAW_STORE, RawStore } from './raw-store';
 
@@ -31,8 +32,8 @@ interface SealedValue {
 }
 
 function isSealedValue(value: unknown): value is SealedValue {
-  const v = value as Partial<SealedValue> | null;
-  return !!v && typeof v === 'object' && v.sealed === 1 && typeof v.iv === 'string' && typeof v.data === 'string';
+  const record = asRecord(value);
+  return !!record && record['sealed'] === 1 && typeof record['iv'] === 'string' && typeof record['data'] === 'string';
 }
 
 function toBase64(bytes: Uint8Array): string {

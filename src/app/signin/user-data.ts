@@ -157,7 +157,8 @@ function readPhoneTokenFields(stored: unknown): Partial<PhoneTokenData> {
   const record = asRecord(stored);
   if (!record) return {};
   const fields: Partial<PhoneTokenData> = {};
-  if (typeof record['currentToken'] === 'string' && record['currentToken']) fields.currentToken = record['currentToken'];
+  const currentToken = nonEmptyText(record['currentToken']);
+  if (currentToken) fields.currentToken = currentToken;
   if (Array.isArray(record['expiredTokens'])) {
     fields.expiredTokens = record['expiredTokens'].filter((t): t is string => typeof t === 'string');
   }

@@ -1,10 +1,6 @@
-import { JsonRecord, asRecord, textOf as text } from '../core/json-read';
+import { JsonRecord, asRecord, isOneOrTrue, textOf as text } from '../core/json-read';
 
 type Fields = JsonRecord;
-
-function truthy(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
-}
 
 export class User {
   username = '';
@@ -22,8 +18,8 @@ export class User {
     this.name = text(fields['name']);
     this.email = text(fields['email']);
     this.phoneNumber = text(fields['phone_number'] ?? fields['phone']);
-    if ('isWaitActivation' in record) this.isWaitActivation = truthy(record['isWaitActivation']);
-    else if ('is_wait_activation' in record) this.isWaitActivation = truthy(record['is_wait_activation']);
+    if ('isWaitActivation' in record) this.isWaitActivation = isOneOrTrue(record['isWaitActivation']);
+    else if ('is_wait_activation' in record) this.isWaitActivation = isOneOrTrue(record['is_wait_activation']);
     else if ('account_activated' in record) this.isWaitActivation = false;
     return this;
   }
@@ -78,8 +74,8 @@ export class UserPreferences {
       return this;
     }
     if ('issue_email_disabled' in record) this.issueEmailDisabled = record['issue_email_disabled'] as boolean;
-    if ('issue_notification_disabled' in record) this.issueNotificationDisabled = truthy(record['issue_notification_disabled']);
-    else if ('notification_disabled' in record) this.issueNotificationDisabled = truthy(record['notification_disabled']);
+    if ('issue_notification_disabled' in record) this.issueNotificationDisabled = isOneOrTrue(record['issue_notification_disabled']);
+    else if ('notification_disabled' in record) this.issueNotificationDisabled = isOneOrTrue(record['notification_disabled']);
     return this;
   }
 

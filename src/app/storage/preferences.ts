@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AppConfig } from '../core/app-config';
+import { asRecord, nonEmptyText } from '../core/json-read';
 import { KeyValueStore } from './key-value-store';
 
 const MAX_LAST_URLS = 5;
@@ -77,9 +78,8 @@ export class Preferences {
 
   /** Server-set preferences of an answer: a non-empty `apiBaseUrl` is taken as it is. */
   applyValues(record: unknown): void {
-    if (!record || typeof record !== 'object') return;
-    const url = (record as Record<string, unknown>)['apiBaseUrl'];
-    if (typeof url !== 'string' || url === '') return;
+    const url = nonEmptyText(asRecord(record)?.['apiBaseUrl']);
+    if (url === undefined) return;
     this.currentApiBaseUrl = url;
     this.store('apiBaseUrl', url);
   }
@@ -97,7 +97,7 @@ export class Preferences {
     await this.storage.ready();
     const [isDev, apiBaseUrl] = await Promise.all([this.storage.get('isDev'), this.storage.get('apiBaseUrl')]);
     this.isDev = isDev === true;
-    this.currentApiBaseUrl = this.isDev && typeof apiBaseUrl === 'string' && apiBaseUrl !== '' ? apiBaseUrl : this.defaultApiBaseUrl;
+    this.currentApiBaseUrl = (this.isDev ? nonEmptyText(apiBaseUrl) : undefined) ?? this.defaultApiBaseUrl;
   }
 
   private store(key: string, value: unknown): void {
