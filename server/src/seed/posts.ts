@@ -38,7 +38,7 @@ const seeds: PostSeed[] = [
     topic: 'phong-dich',
     body:
       '<h2>Các mốc tiêm chính</h2><ul><li>21 ngày tuổi: dịch tả lợn cổ điển (mũi 1).</li><li>28 ngày tuổi: tai xanh.</li><li>45 ngày tuổi: lở mồm long móng.</li></ul>' +
-      '<p>Ghi chép ngày tiêm vào sổ theo dõi và giữ vắc-xin ở 2–8°C.</p>',
+      '<p>Ghi chép ngày tiêm vào sổ theo dõi và giữ vắc-xin ở 2–8°C. Lịch đầy đủ có tại <a href="https://example.org/lich-tiem" target="_blank" rel="noopener">cổng thông tin thú y</a>.</p><h4 class="ghi-chu"></h4>',
   },
   {
     title: 'Nhận biết sớm bệnh tụ huyết trùng ở bò',
@@ -54,6 +54,8 @@ const seeds: PostSeed[] = [
     topic: 'thi-truong',
     body:
       '<p>Nhu cầu tiêu thụ tăng trước mùa lễ hội khiến giá lợn hơi nhích lên. Các trại quy mô vừa nên cân nhắc thời điểm xuất chuồng phù hợp.</p>' +
+      // An editor that closed a heading with the wrong level leaves an empty one like this.
+      '<h2>\n</h3><p class="ghi-chu">  </p>' +
       '<p>Giá thức ăn chăn nuôi vẫn ở mức cao, người chăn nuôi cần tính toán kỹ chi phí.</p>',
   },
   {
@@ -83,7 +85,8 @@ const seeds: PostSeed[] = [
     intro: 'Hẹn giờ và điều khiển từ xa giúp giảm tới 30% tiền điện mỗi tháng.',
     topic: 'ky-thuat',
     body:
-      '<h2>Điều khiển theo nhu cầu</h2><p>Chỉ bật quạt khi nhiệt độ vượt ngưỡng, tắt đèn khi đủ ánh sáng tự nhiên. Bộ điều khiển kết nối ứng dụng cho phép bật tắt từng kênh.</p>',
+      '<h2>Điều khiển theo nhu cầu</h2><p>Chỉ bật quạt khi nhiệt độ vượt ngưỡng, tắt đèn khi đủ ánh sáng tự nhiên. Bộ điều khiển kết nối ứng dụng cho phép bật tắt từng kênh.</p>' +
+      '<p>Bảng so sánh thiết bị: <a href="https://example.org/thiet-bi"><strong>xem bảng</strong></a>.</p>',
   },
   {
     title: 'Phòng bệnh cúm gia cầm mùa đông xuân',
@@ -108,7 +111,10 @@ const seeds: PostSeed[] = [
   },
 ];
 
-/** A dozen news posts, one a day back from `now`, each with its own cover picture. */
+/**
+ * A dozen news posts, one a day back from `now`, each with its own cover picture served from
+ * media/posts. Some bodies hold links, empty headings and empty paragraphs, as editors leave them.
+ */
 export function demoPosts(now: number): Omit<PostRecord, 'id'>[] {
   return seeds.map((s, i) => ({
     title: s.title,

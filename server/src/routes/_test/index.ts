@@ -5,6 +5,7 @@ import { ApiError, notFound } from '../../lib/errors.ts';
 import { escapeHtml } from '../../lib/html.ts';
 import { isValidVersion } from '../../config.ts';
 import { notificationJson } from '../../presenters/notification.ts';
+import { postJson } from '../../presenters/post.ts';
 import type { BarnRanges, Readings } from '../../repositories/types.ts';
 import { seedDemo } from '../../seed/demo.ts';
 import { fullDeviceSet, installDevices } from '../../seed/devices.ts';
@@ -173,6 +174,38 @@ const testApi: FastifyPluginAsync = async (app) => {
         { userId: user.id, barnId: barn?.id ?? null, title: b.title, message: b.message, content: b.content ?? `<p>${escapeHtml(b.message)}</p>`, createdAt: app.clock.now() },
       ]);
       return notificationJson(n, app.tz);
+    },
+  );
+
+  /** A news post published now; without `coverImage` it has no cover. */
+  app.post<{ Body: { title: string; intro?: string; content?: string; coverImage?: string } }>(
+    '/posts',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['title'],
+          properties: {
+            title: { type: 'string', maxLength: 200 },
+            intro: { type: 'string', maxLength: 1000 },
+            content: { type: 'string', maxLength: 20000 },
+            coverImage: { type: 'string', maxLength: 500 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const post = await app.repos.posts.create({
+        title: b.title,
+        intro: b.intro ?? '',
+        content: b.content ?? '',
+        coverImage: b.coverImage ?? null,
+        topic: 'ky-thuat',
+        topicName: 'Kỹ thuật chăn nuôi',
+        publishedAt: app.clock.now(),
+      });
+      return postJson(post, app.tz, `${request.protocol}://${request.host}`, true);
     },
   );
 
