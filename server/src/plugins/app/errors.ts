@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { ApiError, apiNotFound, internalError, notFound, texts, validationError, type FieldErrors } from '../../lib/errors.ts';
-import { shared } from '../../plugin.ts';
 
 interface SchemaError {
   instancePath: string;
@@ -63,8 +63,7 @@ function toApiError(error: FastifyError): ApiError {
   return internalError();
 }
 
-export default shared(
-  'errors',
+export default fp(
   async (app) => {
     app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
       const apiError = toApiError(error);
@@ -85,5 +84,5 @@ export default shared(
       return reply.code(404).send(body);
     });
   },
-  ['config', 'static'],
+  { name: 'errors', dependencies: ['config', 'static'] },
 );

@@ -1,9 +1,9 @@
+import fp from 'fastify-plugin';
 import { IncidentService } from '../../incidents/incidents.ts';
 import { OutboxSender, type Sender } from '../../incidents/sender.ts';
 import type { TimerHandle } from '../../lib/clock.ts';
 import { PasswordHasher } from '../../lib/passwords.ts';
 import { SignInThrottle } from '../../lib/throttle.ts';
-import { shared } from '../../plugin.ts';
 import { DeviceSimulator } from '../../simulator/simulator.ts';
 
 export interface ServicesOptions {
@@ -12,8 +12,7 @@ export interface ServicesOptions {
   startSimulator: boolean;
 }
 
-export default shared<ServicesOptions>(
-  'services',
+export default fp<ServicesOptions>(
   async (app, options) => {
     const s = app.settings;
     app.decorate('passwords', new PasswordHasher(s.scryptCost));
@@ -57,5 +56,5 @@ export default shared<ServicesOptions>(
       app.simulator.stop();
     });
   },
-  ['config', 'database'],
+  { name: 'services', dependencies: ['config', 'database'] },
 );

@@ -1,11 +1,10 @@
+import fp from 'fastify-plugin';
 import { ApiError } from '../../lib/errors.ts';
 import { compareVersions } from '../../lib/version.ts';
-import { shared } from '../../plugin.ts';
 import { requestField } from './request-fields.ts';
 
 /** Runs before every other check of an /api request, unknown paths included. */
-export default shared(
-  'version-gate',
+export default fp(
   async (app) => {
     app.addHook('preValidation', async (request) => {
       const path = request.url;
@@ -27,5 +26,5 @@ export default shared(
       );
     });
   },
-  ['config'],
+  { name: 'version-gate', dependencies: ['config'] },
 );

@@ -1,7 +1,7 @@
+import fp from 'fastify-plugin';
 import type { Settings } from '../../config.ts';
 import type { Clock, Random } from '../../lib/clock.ts';
 import { TimeZone } from '../../lib/time.ts';
-import { shared } from '../../plugin.ts';
 
 export interface ConfigOptions {
   settings: Settings;
@@ -9,10 +9,13 @@ export interface ConfigOptions {
   random: Random;
 }
 
-export default shared<ConfigOptions>('config', async (app, { settings, clock, random }) => {
-  app.decorate('settings', settings);
-  app.decorate('runtime', { minAppVersion: settings.minAppVersion });
-  app.decorate('clock', clock);
-  app.decorate('random', random);
-  app.decorate('tz', new TimeZone(settings.tzName));
-});
+export default fp<ConfigOptions>(
+  async (app, { settings, clock, random }) => {
+    app.decorate('settings', settings);
+    app.decorate('runtime', { minAppVersion: settings.minAppVersion });
+    app.decorate('clock', clock);
+    app.decorate('random', random);
+    app.decorate('tz', new TimeZone(settings.tzName));
+  },
+  { name: 'config' },
+);

@@ -1,9 +1,8 @@
 import cors from '@fastify/cors';
-import { shared } from '../../plugin.ts';
+import fp from 'fastify-plugin';
 
 /** The app runs on other origins than the server: the web build's, capacitor://localhost, http://localhost. */
-export default shared(
-  'cors',
+export default fp(
   async (app) => {
     const allowed = new Set(app.settings.corsOrigins);
     await app.register(cors, {
@@ -12,5 +11,5 @@ export default shared(
       maxAge: 86400,
     });
   },
-  ['config'],
+  { name: 'cors', dependencies: ['config'] },
 );

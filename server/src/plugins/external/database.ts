@@ -1,15 +1,14 @@
+import fp from 'fastify-plugin';
 import { openDatabase } from '../../db/sqlite.ts';
 import { sqliteRepositories } from '../../repositories/sqlite/index.ts';
 import type { Repositories } from '../../repositories/types.ts';
-import { shared } from '../../plugin.ts';
 
 export interface DatabaseOptions {
   /** Another storage implementation; by default SQLite at the DB_FILE setting. */
   repositories?: Repositories;
 }
 
-export default shared<DatabaseOptions>(
-  'database',
+export default fp<DatabaseOptions>(
   async (app, options) => {
     const repos = options.repositories ?? sqliteRepositories(openDatabase(app.settings.dbFile), { deviceCache: app.settings.deviceCache });
     app.decorate('repos', repos);
@@ -17,5 +16,5 @@ export default shared<DatabaseOptions>(
       await repos.close();
     });
   },
-  ['config'],
+  { name: 'database', dependencies: ['config'] },
 );

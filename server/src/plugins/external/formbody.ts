@@ -1,11 +1,10 @@
 import formbody from '@fastify/formbody';
+import fp from 'fastify-plugin';
 import { parseForm } from '../../lib/form.ts';
-import { shared } from '../../plugin.ts';
 
-export default shared(
-  'formbody',
+export default fp(
   async (app) => {
     await app.register(formbody, { parser: parseForm, bodyLimit: app.settings.bodyLimitBytes });
   },
-  ['config'],
+  { name: 'formbody', dependencies: ['config'] },
 );

@@ -1,11 +1,10 @@
 import fastifyStatic from '@fastify/static';
+import fp from 'fastify-plugin';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { shared } from '../../plugin.ts';
 
 /** The app's production build at / and the server's own pictures (news covers) at /media/. */
-export default shared(
-  'static',
+export default fp(
   async (app) => {
     const { staticDir, mediaDir } = app.settings;
     if (existsSync(mediaDir)) {
@@ -17,7 +16,7 @@ export default shared(
     }
     app.decorate('appBuildPresent', hasApp);
   },
-  ['config'],
+  { name: 'static', dependencies: ['config'] },
 );
 
 declare module 'fastify' {
