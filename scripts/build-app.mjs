@@ -20,7 +20,7 @@ export function buildIfStale(configuration, outputDir) {
   const sourcesTime = Math.max(...SOURCES.map((s) => join(root, s)).filter(existsSync).map(newestMtime));
   if (existsSync(indexFile) && statSync(indexFile).mtimeMs >= sourcesTime) return { built: false, ok: true, indexFile };
   console.log(`Building the app (configuration ${configuration})...`);
-  const result = spawnSync('npx', ['ng', 'build', '--configuration', configuration], { cwd: root, stdio: 'inherit' });
+  const result = spawnSync('npx', ['ng', 'build', '--configuration', configuration, '--output-path', outputDir], { cwd: root, stdio: 'inherit' });
   return { built: true, ok: result.status === 0, indexFile };
 }
 
