@@ -5,6 +5,7 @@ import type { Sender } from './incidents/sender.ts';
 import { SystemClock, type Clock, type Random } from './lib/clock.ts';
 import { ApiError, notFound } from './lib/errors.ts';
 import { parseForm } from './lib/form.ts';
+import { soundInputValidators } from './lib/sound-input.ts';
 import errors from './plugins/app/errors.ts';
 import services from './plugins/app/services.ts';
 import versionGate from './plugins/app/version-gate.ts';
@@ -56,6 +57,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200, querystringParser: parseForm },
     ajv: { customOptions: { allErrors: true } },
+    // Non-finite numbers are refused and lone surrogates mended before any handler sees the input.
+    schemaController: { compilersFactory: { buildValidator: soundInputValidators() } },
     frameworkErrors,
   });
   app.decorateRequest('user', null);

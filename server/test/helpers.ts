@@ -1,4 +1,5 @@
 import type { TestContext } from 'node:test';
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -112,7 +113,7 @@ export async function startServer(t: TestContext, settings: Partial<Settings> = 
 
 export const appVersion = '1.1.1';
 
-type FormValue = string | number | boolean | FormValue[] | { [key: string]: FormValue };
+export type FormValue = string | number | boolean | FormValue[] | { [key: string]: FormValue };
 
 /** The app's form encoding: nested records and lists as bracketed keys. */
 export function formEncode(value: FormValue, prefix = ''): string {
@@ -152,9 +153,34 @@ export class ApiClient {
     );
   }
 
+  /** POST of a JSON body, which the server accepts as well. */
+  async postJson(path: string, fields: Record<string, FormValue> = {}): Promise<Answer> {
+    const body = JSON.stringify({ version: appVersion, ...fields, ...(this.token ? { token: this.token } : {}) });
+    return this.answer(await fetch(`${this.origin}/api/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body }));
+  }
+
   async answer(response: Response): Promise<Answer> {
     const text = await response.text();
     return { status: response.status, body: text === '' ? {} : (JSON.parse(text) as Answer['body']), headers: response.headers };
+  }
+}
+
+/** Every table column holding an infinite number (SQLite keeps NaN as NULL), read through a second connection. */
+export function storedNonFinite(server: TestServer): string[] {
+  const db = new Database(path.join(server.dir, 'farm.sqlite'), { readonly: true });
+  try {
+    const found: string[] = [];
+    for (const { name } of db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'").all()) {
+      for (const { name: column } of db.pragma(`table_info("${name}")`) as { name: string }[]) {
+        const { n } = db
+          .prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM "${name}" WHERE typeof("${column}") = 'real' AND abs("${column}") > 1.7976931348623157e308`)
+          .get()!;
+        if (n > 0) found.push(`${name}.${column}`);
+      }
+    }
+    return found;
+  } finally {
+    db.close();
   }
 }
 

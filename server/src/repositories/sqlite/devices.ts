@@ -9,6 +9,7 @@ import type {
   ReadingInput,
   ReadingRow,
 } from '../types.ts';
+import { finiteOrNull } from './stored.ts';
 
 interface DeviceRow {
   id: number;
@@ -54,7 +55,7 @@ const toChannel = (row: ChannelRow): ChannelRecord => ({
   field: row.field,
   position: row.position,
   value: row.value === 1 ? 1 : 0,
-  lostUntil: row.lost_until,
+  lostUntil: finiteOrNull(row.lost_until),
   prefType: row.pref_type,
   prefLabel: row.pref_label,
 });
@@ -67,13 +68,13 @@ function toDevice(row: DeviceRow, channels: ChannelRecord[]): DeviceRecord {
     type: row.type,
     name: row.name,
     position: row.position,
-    battery: row.battery,
-    lastReadingAt: row.last_reading_at,
-    temperature: row.temperature,
-    humidity: row.humidity,
-    ph: row.ph,
-    windSpeed: row.wind_speed,
-    rain: row.rain,
+    battery: finiteOrNull(row.battery) ?? 0,
+    lastReadingAt: finiteOrNull(row.last_reading_at),
+    temperature: finiteOrNull(row.temperature),
+    humidity: finiteOrNull(row.humidity),
+    ph: finiteOrNull(row.ph),
+    windSpeed: finiteOrNull(row.wind_speed),
+    rain: finiteOrNull(row.rain),
     hasPreferences: row.has_preferences === 1,
     channels,
   };
@@ -81,11 +82,11 @@ function toDevice(row: DeviceRow, channels: ChannelRecord[]): DeviceRecord {
 
 const toReading = (row: HistoryRow): ReadingRow => ({
   takenAt: row.taken_at,
-  temperature: row.temperature,
-  humidity: row.humidity,
-  ph: row.ph,
-  windSpeed: row.wind_speed,
-  rain: row.rain,
+  temperature: finiteOrNull(row.temperature),
+  humidity: finiteOrNull(row.humidity),
+  ph: finiteOrNull(row.ph),
+  windSpeed: finiteOrNull(row.wind_speed),
+  rain: finiteOrNull(row.rain),
 });
 
 function assemble(devices: DeviceRow[], channels: ChannelRow[]): DeviceRecord[] {

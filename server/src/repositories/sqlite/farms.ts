@@ -1,7 +1,8 @@
 import type { SqliteDatabase } from '../../db/sqlite.ts';
-import type { AnimalType, BarnType } from '../../domain/animals.ts';
+import { animalTypes, type AnimalType } from '../../domain/animals.ts';
 import { rangeKind, type Quantity } from '../../domain/ranges.ts';
 import type { BarnRanges, BarnRecord, BarnRepository, FarmRecord, FarmRepository, NewBarn } from '../types.ts';
+import { finiteOrNull, wholeOrNull } from './stored.ts';
 import { toUser, userColumns, type UserRow } from './users.ts';
 
 interface FarmRow {
@@ -12,7 +13,7 @@ interface FarmRow {
   created_at: number;
 }
 
-const toFarm = (row: FarmRow): FarmRecord => ({ id: row.id, name: row.name, address: row.address, area: row.area, createdAt: row.created_at });
+const toFarm = (row: FarmRow): FarmRecord => ({ id: row.id, name: row.name, address: row.address, area: finiteOrNull(row.area), createdAt: row.created_at });
 
 export function sqliteFarms(db: SqliteDatabase): FarmRepository {
   const list = db.prepare<[number], FarmRow>(
@@ -113,7 +114,11 @@ export function sqliteBarns(db: SqliteDatabase): BarnRepository {
 
   const toRanges = (rows: RangeRow[]): BarnRanges => {
     const ranges: BarnRanges = {};
-    for (const r of rows) if (rangeKind(r.name)) ranges[r.name as Quantity] = { min: r.min, max: r.max };
+    for (const r of rows) {
+      const min = finiteOrNull(r.min);
+      const max = finiteOrNull(r.max);
+      if (rangeKind(r.name) && min !== null && max !== null) ranges[r.name as Quantity] = { min, max };
+    }
     return ranges;
   };
   const toBarn = (row: BarnRow, ranges: BarnRanges): BarnRecord => ({
@@ -121,10 +126,10 @@ export function sqliteBarns(db: SqliteDatabase): BarnRepository {
     farmId: row.farm_id,
     farmName: row.farm_name,
     name: row.name,
-    type: row.type as BarnType,
-    animalType: row.animal_type as AnimalType,
-    area: row.area,
-    quantity: row.quantity,
+    type: row.type === 1 ? 1 : 0,
+    animalType: (animalTypes as readonly string[]).includes(row.animal_type) ? (row.animal_type as AnimalType) : 'pig',
+    area: finiteOrNull(row.area),
+    quantity: wholeOrNull(row.quantity),
     createdAt: row.created_at,
     ranges,
   });
