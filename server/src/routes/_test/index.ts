@@ -87,6 +87,7 @@ const testApi: FastifyPluginAsync = async (app) => {
   };
 
   app.get('/health', async () => ({ ok: true }));
+  await app.register(import('./logs.ts'));
 
   app.post<{ Body: TestUser }>('/users', { schema: { body: userBody } }, async (request) => {
     const body = request.body;
