@@ -52,14 +52,31 @@ class Counter {
 /**
  * Sign-in attempts: every attempt counts against the address, failed ones against the user name,
  * so guessing one account from many addresses and many accounts from one address are both slowed.
+ * Wrong current passwords of a password change count per account with the same window and limit,
+ * so that a stolen token cannot be used to guess the password.
  */
 export class SignInThrottle {
   private readonly byAddress: Counter;
   private readonly failuresByUser: Counter;
+  private readonly wrongCurrentPasswords: Counter;
 
   constructor(clock: Clock, windowMs: number, maxPerAddress: number, maxFailuresPerUser: number) {
     this.byAddress = new Counter(clock, windowMs, maxPerAddress);
     this.failuresByUser = new Counter(clock, windowMs, maxFailuresPerUser);
+    this.wrongCurrentPasswords = new Counter(clock, windowMs, maxFailuresPerUser);
+  }
+
+  /** The wait in milliseconds before the user's current password may be checked again, else 0. */
+  passwordCheckWait(userId: number): number {
+    return this.wrongCurrentPasswords.retryAfter(String(userId));
+  }
+
+  passwordCheckFailed(userId: number): void {
+    this.wrongCurrentPasswords.add(String(userId));
+  }
+
+  passwordCheckSucceeded(userId: number): void {
+    this.wrongCurrentPasswords.reset(String(userId));
   }
 
   /** Records the attempt; returns the wait in milliseconds when it must be refused. */

@@ -11,9 +11,9 @@ interface LoginBody {
   phone_token?: string;
 }
 
-export const tooManyAttempts = (waitMs: number): ApiError => {
+export const tooManyAttempts = (waitMs: number, what = 'thử đăng nhập'): ApiError => {
   const minutes = Math.max(1, Math.ceil(waitMs / 60000));
-  return new ApiError(429, 'TOO_MANY_ATTEMPTS', `Bạn đã thử đăng nhập quá nhiều lần. Vui lòng thử lại sau ${minutes} phút.`, undefined, {
+  return new ApiError(429, 'TOO_MANY_ATTEMPTS', `Bạn đã ${what} quá nhiều lần. Vui lòng thử lại sau ${minutes} phút.`, undefined, {
     retry_after: Math.ceil(waitMs / 1000),
   });
 };

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { validationError, type FieldErrors } from '../../lib/errors.ts';
 import { signedIn } from '../../plugins/app/session.ts';
 import { issueCredential } from '../auth/issue.ts';
+import { tooManyAttempts } from '../auth/login.ts';
 import { common, text } from '../schemas.ts';
 
 interface PasswordBody {
@@ -41,8 +42,14 @@ const password: FastifyPluginAsync = async (app) => {
     async (request) => {
       const user = signedIn(request);
       const body = request.body;
+      const wait = app.throttle.passwordCheckWait(user.id);
+      if (wait > 0) throw tooManyAttempts(wait, 'nhập sai mật khẩu hiện tại');
       const errors: FieldErrors = {};
-      if (!(await app.passwords.verify(body.old_password, user.passwordHash))) errors.old_password = ['Mật khẩu hiện tại không đúng'];
+      if (await app.passwords.verify(body.old_password, user.passwordHash)) app.throttle.passwordCheckSucceeded(user.id);
+      else {
+        app.throttle.passwordCheckFailed(user.id);
+        errors.old_password = ['Mật khẩu hiện tại không đúng'];
+      }
       if (body.new_password.length < minPasswordLength) errors.new_password = [`Mật khẩu mới phải có ít nhất ${minPasswordLength} ký tự`];
       else if (body.new_password === body.old_password) errors.new_password = ['Mật khẩu mới phải khác mật khẩu hiện tại'];
       if (!body.ignore_conf && body.new_password_confirmation !== body.new_password) {

@@ -103,4 +103,25 @@ describe('user/password', () => {
     assert.equal((await api.post('auth/login', { username: f.user.username, password: f.password })).status, 400);
     assert.equal((await api.post('auth/login', { username: f.user.username, password: 'mật khẩu mới' })).status, 200);
   });
+
+  it('holds back guessing of the current password with a token, per account, until the window ends or a right guess', async (t) => {
+    const server = await startServer(t, { loginMaxFailuresPerUser: 3 });
+    const f = await fixture(server);
+    const wrong = { old_password: 'đoán-sai', new_password: 'new-secret', ignore_conf: true };
+    for (let i = 0; i < 3; i++) assert.equal((await f.api.post('user/password', wrong)).status, 422, `guess ${i + 1}`);
+    const held = await f.api.post('user/password', { ...wrong, old_password: f.password });
+    assert.equal(held.status, 429, 'even the right password waits once the limit is reached');
+    assert.equal(held.body.message_code, 'TOO_MANY_ATTEMPTS');
+    assert.ok(Number(held.headers.get('retry-after')) > 0, 'Retry-After is given');
+    assert.equal((await server.app.repos.users.findById(f.user.id))!.passwordHash, f.user.passwordHash, 'nothing changed');
+    const other = await fixture(server);
+    assert.equal((await other.api.post('user/password', wrong)).status, 422, "another account's checks are its own");
+
+    await server.clock.advance(server.app.settings.loginWindowMs);
+    for (let i = 0; i < 2; i++) assert.equal((await f.api.post('user/password', wrong)).status, 422);
+    const right = await f.api.post('user/password', { ...wrong, old_password: f.password, new_password: '123' });
+    assert.equal(right.status, 422, 'the right password with a short new one');
+    assert.deepEqual(Object.keys(right.body.errors ?? {}), ['new_password']);
+    for (let i = 0; i < 2; i++) assert.equal((await f.api.post('user/password', wrong)).status, 422, 'a right guess starts the count again');
+  });
 });
