@@ -5,7 +5,7 @@ import { escapeHtml } from '../lib/html.ts';
 import type { TimeZone } from '../lib/time.ts';
 import { notificationJson } from '../presenters/notification.ts';
 import type { BarnRecord, DeviceRecord, NotificationRecord, Readings, Repositories, UserRecord } from '../repositories/types.ts';
-import type { Sender } from './sender.ts';
+import { headerText, type Sender } from './sender.ts';
 
 /** Quantities of the barn's climate that each device type measures; the weather station is outdoors. */
 const watched: Record<string, Quantity[]> = {
@@ -104,7 +104,7 @@ export class IncidentService {
         if (tokens.length > 0) await this.sender.push(user.id, { tokens, title: n.title, body: n.message, data: notificationJson(n, this.tz) });
       }
       if (!user.issueEmailDisabled && user.email !== '') {
-        await this.sender.mail(user.id, { to: user.email, subject: n.title, html: n.content });
+        await this.sender.mail(user.id, { to: user.email, subject: headerText(n.title), html: n.content });
       }
     } catch (error) {
       this.log.error({ err: error, notification: n.id }, 'incident delivery failed');

@@ -16,6 +16,11 @@ export interface MailMessage {
   html: string;
 }
 
+/** Line breaks and other control characters as spaces: a mail header is one line, and a CR/LF in it would start another. */
+export function headerText(text: string): string {
+  return text.replace(/[\u0000-\u001f\u007f\u0085\u2028\u2029]+/g, ' ');
+}
+
 /** Delivery of incident alerts; a real push or mail provider implements the same two calls. */
 export interface Sender {
   push(userId: number, message: PushMessage): Promise<void>;

@@ -100,4 +100,20 @@ describe('incidents', () => {
     assert.equal(created.length, 1);
     assert.ok(await server.app.repos.notifications.findForUser(created[0].id, f.user.id), 'stored');
   });
+
+  it('fold line breaks of names into spaces in the e-mail subject, and only there', async (t) => {
+    const server = await startServer(t);
+    const f = await fixture(server);
+    await server.app.repos.users.setAlertDisabled(f.user.id, 'email', false, server.clock.now());
+    const added = await f.api.post('barn', { name: 'Chuồng A\r\nBcc: x@evil.example\n\rB', type: 0, animal_type: 'pig', farm_id: f.farm.id });
+    assert.equal(added.status, 200);
+    const barnId = (added.body.data as { id: number }).id;
+    await server.app.repos.barns.setRanges(barnId, { temperature: { min: 20, max: 30 } });
+    const device = await server.app.repos.devices.create({ barnId, type: 'TH', name: 'Cảm biến', position: 0, battery: 100, createdAt: 0, channels: [] });
+    const [n] = await server.app.simulator.record(device, { temperature: 40, humidity: 60 });
+    assert.ok(n.title.includes('\r\nBcc'), 'the notification keeps the name as typed');
+    const mail = (await server.app.repos.outbox.list(10)).find((r) => r.channel === 'email')!;
+    assert.equal(mail.subject, 'Cảnh báo nhiệt độ - Chuồng A Bcc: x@evil.example B');
+  });
 });
+
