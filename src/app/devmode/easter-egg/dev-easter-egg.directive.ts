@@ -1,0 +1,150 @@
+import { Directive, ElementRef, OnInit, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { AppConfig } from '../../core/app-config';
+import { logger } from '../../core/logger';
+import { PageUtil } from '../../core/page-util';
+import { Preferences } from '../../storage/preferences';
+import { EasterEgg } from './easter-egg';
+
+interface AlertTexts {
+  header: string;
+  subHeader: string;
+}
+
+interface PasscodeAlertTexts extends AlertTexts {
+  cancelText: string;
+}
+
+const TEXTS = {
+  prompt: {
+    header: 'Bật chế độ LTV',
+    subHeader:
+      'Có vẻ bạn đang cố gắng bật chế độ LTV. Xin hãy chắc chắn rằng bạn hiểu về những ảnh hưởng của chế độ này! Vui lòng nhập mã LTV để tiếp tục.',
+    cancelText: 'Tôi nhấn nhầm',
+  },
+  empty: {
+    header: 'Bỏ trống mã LTV',
+    subHeader:
+      'Hình như bạn quên nhập mã LTV. Vui lòng nhập mã trước khi nhấn tiếp tục. Nếu bạn thật sự không biết mã, hãy từ bỏ LTV và sử dụng ứng dụng này như bình thường.',
+    cancelText: 'Từ bỏ LTV',
+  },
+  wrong: {
+    header: 'Sai mã LTV',
+    subHeader:
+      'Mã mà bạn vừa nhập không đúng. Rất có thể bạn không phải là một LTV. Hãy từ bỏ và sử dụng ứng dụng này như bình thường.',
+    cancelText: 'Từ bỏ',
+  },
+  success: {
+    header: 'Bật thành công',
+    subHeader: 'Xin chúc mừng, bạn đã là một LTV! Bạn muốn ghé thăm trang Cài đặt LTV chứ?',
+  },
+  already: {
+    header: 'Bạn đã là LTV',
+    subHeader:
+      'Bạn đã bật chế độ LTV từ trước và không cần nhập mã thêm một lần nữa. Bạn muốn ghé thăm trang Cài đặt LTV chứ?',
+  },
+  goOn: 'Tiếp tục',
+  passcodePlaceholder: 'Mã LTV',
+  skip: 'Không, bỏ qua',
+  visit: 'Ghé thăm',
+} as const satisfies Record<string, PasscodeAlertTexts | AlertTexts | string>;
+
+/** Seven quick taps and the developer passcode turn developer mode on. */
+@Directive({
+  selector: '[appDevEasterEgg]',
+  host: { '(click)': 'onClick()' },
+  standalone: false,
+})
+export class DevEasterEgg implements OnInit {
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly preferences = inject(Preferences);
+  private readonly pageUtil = inject(PageUtil);
+  private readonly router = inject(Router);
+
+  readonly easterEgg = new EasterEgg(() => void this.openGift());
+
+  ngOnInit(): void {
+    void this.markWhenDev();
+  }
+
+  async onClick(): Promise<void> {
+    if (await this.isDev()) await this.giveGift(TEXTS.already);
+    else this.easterEgg.tap();
+  }
+
+  async promptPasscode({ header, subHeader, cancelText }: PasscodeAlertTexts): Promise<void> {
+    try {
+      await this.pageUtil.alert({
+        header,
+        subHeader,
+        inputs: [
+          {
+            name: 'passcode',
+            type: 'password',
+            placeholder: TEXTS.passcodePlaceholder,
+            attributes: { 'aria-label': TEXTS.passcodePlaceholder },
+          },
+        ],
+        buttons: [
+          { text: cancelText, role: 'cancel', handler: () => this.easterEgg.reset() },
+          {
+            text: TEXTS.goOn,
+            handler: (values?: { passcode?: unknown }) => {
+              this.easterEgg.reset();
+              void this.checkPasscode(typeof values?.passcode === 'string' ? values.passcode : '');
+            },
+          },
+        ],
+      });
+    } catch (error) {
+      logger.error('devEasterEgg: cannot show the passcode prompt', error);
+    }
+  }
+
+  async checkPasscode(passcode: string): Promise<void> {
+    if (!passcode) await this.promptPasscode(TEXTS.empty);
+    else if (passcode !== AppConfig.devPasscode) await this.promptPasscode(TEXTS.wrong);
+    else await this.giveGift(TEXTS.success);
+  }
+
+  async giveGift({ header, subHeader }: AlertTexts): Promise<void> {
+    try {
+      await this.pageUtil.alert({
+        header,
+        subHeader,
+        buttons: [
+          { text: TEXTS.skip, role: 'cancel', handler: () => this.preferences.enableDev() },
+          {
+            text: TEXTS.visit,
+            handler: () => {
+              this.preferences.enableDev();
+              void this.router.navigateByUrl('/dev');
+            },
+          },
+        ],
+      });
+    } catch (error) {
+      logger.error('devEasterEgg: cannot show the developer alert', error);
+    }
+  }
+
+  private async openGift(): Promise<void> {
+    if (await this.isDev()) await this.giveGift(TEXTS.already);
+    else await this.promptPasscode(TEXTS.prompt);
+  }
+
+  /** Only at creation: a later change of the mode shows the next time the element is made. */
+  private async markWhenDev(): Promise<void> {
+    if (await this.isDev()) this.element.nativeElement.classList.add('dev-enabled');
+  }
+
+  private async isDev(): Promise<boolean> {
+    try {
+      await this.preferences.ensureData();
+      return await this.preferences.isDevEnabled();
+    } catch (error) {
+      logger.warn('devEasterEgg: cannot read the developer flag', error);
+      return false;
+    }
+  }
+}
