@@ -3,6 +3,7 @@ import { animalTypes, type AnimalType } from '../../domain/animals.ts';
 import { quantities, suggestedRanges } from '../../domain/ranges.ts';
 import { ApiError, notFound } from '../../lib/errors.ts';
 import { escapeHtml } from '../../lib/html.ts';
+import { publicBase } from '../../lib/public-url.ts';
 import { isValidVersion } from '../../config.ts';
 import { notificationJson } from '../../presenters/notification.ts';
 import { postJson } from '../../presenters/post.ts';
@@ -88,6 +89,7 @@ const testApi: FastifyPluginAsync = async (app) => {
 
   app.get('/health', async () => ({ ok: true }));
   await app.register(import('./logs.ts'));
+  await app.register(import('./notifications.ts'));
 
   app.post<{ Body: TestUser }>('/users', { schema: { body: userBody } }, async (request) => {
     const body = request.body;
@@ -206,7 +208,7 @@ const testApi: FastifyPluginAsync = async (app) => {
         topicName: 'Kỹ thuật chăn nuôi',
         publishedAt: app.clock.now(),
       });
-      return postJson(post, app.tz, `${request.protocol}://${request.host}`, true);
+      return postJson(post, app.tz, publicBase(request, app.settings.publicUrl), true);
     },
   );
 

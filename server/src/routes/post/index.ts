@@ -1,5 +1,6 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { notFound } from '../../lib/errors.ts';
+import { publicBase } from '../../lib/public-url.ts';
 import { postJson } from '../../presenters/post.ts';
 import { pageFields, pagingSchema } from '../notification/schema.ts';
 import { common, idParams, parseId } from '../schemas.ts';
@@ -20,11 +21,6 @@ const postSchema = {
 
 export const defaultPostLimit = 10;
 
-/** Pictures are served by this server; links to them must name the host the phone reached. */
-function baseUrl(request: FastifyRequest, configured: string): string {
-  return configured !== '' ? configured : `${request.protocol}://${request.host}`;
-}
-
 const posts: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { page?: number; limit?: number } | undefined }>(
     '/post/filter',
@@ -38,7 +34,7 @@ const posts: FastifyPluginAsync = async (app) => {
       const page = request.body?.page ?? 1;
       const limit = request.body?.limit ?? defaultPostLimit;
       const { items, total } = await app.repos.posts.page((page - 1) * limit, limit, app.clock.now());
-      const base = baseUrl(request, app.settings.publicUrl);
+      const base = publicBase(request, app.settings.publicUrl);
       return {
         data: items.map((p) => postJson(p, app.tz, base, false)),
         page,
@@ -62,7 +58,7 @@ const posts: FastifyPluginAsync = async (app) => {
       const id = parseId(request.params.id);
       const post = id === undefined ? undefined : await app.repos.posts.findPublished(id, app.clock.now());
       if (!post) throw notFound('Không tìm thấy bài viết');
-      return { data: postJson(post, app.tz, baseUrl(request, app.settings.publicUrl), true) };
+      return { data: postJson(post, app.tz, publicBase(request, app.settings.publicUrl), true) };
     },
   );
 };

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { describe, it } from 'node:test';
 import type { PostJson } from '../../../src/presenters/post.ts';
 import { demoPosts } from '../../../src/seed/posts.ts';
@@ -36,6 +37,46 @@ describe('post/filter', () => {
     await withPosts(server);
     const posts = (await f.api.post('post/filter', {})).body.data as PostJson[];
     assert.equal(posts[0].cover_image, 'https://farm.example.vn/media/posts/cover-12.svg');
+  });
+});
+
+/** A POST with a Host header of the client's choosing, which fetch does not let a caller set. */
+function postWithHost(server: TestServer, host: string, form: string): Promise<Record<string, unknown>> {
+  const { port } = new URL(server.origin);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { host: '127.0.0.1', port, method: 'POST', path: '/api/post/filter', headers: { host, 'content-type': 'application/x-www-form-urlencoded' } },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve(JSON.parse(text) as Record<string, unknown>));
+      },
+    );
+    request.on('error', reject);
+    request.end(form);
+  });
+}
+
+describe('cover links without PUBLIC_URL', () => {
+  it('name the Host header only when it names this server, else the address the connection reached', async (t) => {
+    const server = await startServer(t);
+    const f = await fixture(server);
+    await withPosts(server);
+    const { port } = new URL(server.origin);
+    const form = `version=1.1.1&token=${encodeURIComponent(f.api.token!)}`;
+    const cases: [string, string][] = [
+      ['evil.example', server.origin],
+      [`evil.example:${port}`, server.origin],
+      ['localhost:1', server.origin],
+      [`127.0.0.1:${port}`, server.origin],
+      [`localhost:${port}`, `http://localhost:${port}`],
+      [`LOCALHOST:${port}`, `http://LOCALHOST:${port}`],
+    ];
+    for (const [host, base] of cases) {
+      const answer = await postWithHost(server, host, form);
+      assert.equal((answer.data as PostJson[])[0].cover_image, `${base}/media/posts/cover-12.svg`, host);
+    }
   });
 });
 
