@@ -1,4 +1,6 @@
 // @ts-check
+const js = require('@eslint/js');
+const globals = require('globals');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
@@ -57,5 +59,35 @@ module.exports = tseslint.config(
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended],
     rules: {},
+  },
+  ...[
+    { files: ['e2e/**/*.ts'], project: './e2e/tsconfig.json' },
+    { files: ['server/**/*.ts', 'bench/**/*.ts'], project: './server/tsconfig.json' },
+  ].map(({ files, project }) => ({
+    files,
+    extends: [...tseslint.configs.recommended],
+    languageOptions: { parserOptions: { project: [project], tsconfigRootDir: __dirname } },
+    rules: {
+      // An un-awaited Playwright action, expectation or reply passes without checking or sending anything.
+      // node:test runs the suites and tests it is handed; their promises are its own to wait for.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['describe', 'suite', 'it', 'test', 'before', 'after'] }] },
+      ],
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  })),
+  {
+    files: ['scripts/**/*.mjs'],
+    extends: [js.configs.recommended],
+    languageOptions: {
+      sourceType: 'module',
+      globals: globals.node,
+      parser: tseslint.parser,
+      parserOptions: { project: ['./scripts/tsconfig.json'], tsconfigRootDir: __dirname },
+    },
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
 );

@@ -11,6 +11,7 @@ import type { AnimalType } from '../src/domain/animals.ts';
 import { suggestedRanges } from '../src/domain/ranges.ts';
 import type { BarnRanges, BarnRecord, DeviceRecord, FarmRecord, UserRecord } from '../src/repositories/types.ts';
 import { fullDeviceSet, installDevices } from '../src/seed/devices.ts';
+import rootPackage from '../../package.json' with { type: 'json' };
 
 /** A clock that only moves when told to, firing due timers in time order. */
 export class ManualClock implements Clock {
@@ -111,7 +112,7 @@ export async function startServer(t: TestContext, settings: Partial<Settings> = 
   return { app, clock, origin: `http://127.0.0.1:${address.port}`, dir };
 }
 
-export const appVersion = '1.1.1';
+export const appVersion: string = rootPackage.version;
 
 export type FormValue = string | number | boolean | FormValue[] | { [key: string]: FormValue };
 

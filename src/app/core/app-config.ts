@@ -18,7 +18,7 @@ function resolveApiBaseUrl(): string {
 /** The app's fixed configuration, set at build time. */
 export const AppConfig = {
   production: environment.production,
-  appVersion: '1.1.1',
+  appVersion: environment.appVersion,
   isAllowRememberMe: false,
   devPasscode: environment.devPasscode,
   versionSupportedData: {

@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { PushNotifications } from '@capacitor/push-notifications';
-import { environment } from '../../environments/environment';
 import { isNativePlatform } from './native';
+import { testPushAdapter } from './test-push';
 
 export type PushPermission = 'prompt' | 'granted' | 'denied' | string;
 
@@ -56,58 +56,7 @@ export class NoPushAdapter implements PushAdapter {
   async listen(): Promise<void> {}
 }
 
-export interface TestPushControl {
-  permission: PushPermission;
-  registered: boolean;
-  emitToken(token: string): void;
-  emitError(error: unknown): void;
-  receive(data: unknown): void;
-  tap(data: unknown): void;
-}
-
-declare global {
-  interface Window {
-    __testPush?: TestPushControl;
-  }
-}
-
-/** Only in the browser-test build: the tests play the push service through `window.__testPush`. */
-export class TestPushAdapter implements PushAdapter {
-  readonly available = true;
-  private handlers?: PushHandlers;
-  private readonly control: TestPushControl;
-
-  constructor() {
-    this.control = {
-      permission: 'granted',
-      registered: false,
-      emitToken: (token) => this.handlers?.registration(token),
-      emitError: (error) => this.handlers?.registrationError(error),
-      receive: (data) => this.handlers?.received(data),
-      tap: (data) => this.handlers?.tapped(data),
-    };
-    window.__testPush = this.control;
-  }
-
-  async checkPermission(): Promise<PushPermission> {
-    return this.control.permission;
-  }
-  async requestPermission(): Promise<PushPermission> {
-    if (this.control.permission === 'prompt') this.control.permission = 'granted';
-    return this.control.permission;
-  }
-  async register(): Promise<void> {
-    this.control.registered = true;
-  }
-  async listen(handlers: PushHandlers): Promise<void> {
-    this.handlers = handlers;
-  }
-}
-
 export const PUSH = new InjectionToken<PushAdapter>('PUSH', {
   providedIn: 'root',
-  factory: () => {
-    if (environment.pushAdapter === 'test') return new TestPushAdapter();
-    return isNativePlatform ? new CapacitorPushAdapter() : new NoPushAdapter();
-  },
+  factory: () => testPushAdapter?.() ?? (isNativePlatform ? new CapacitorPushAdapter() : new NoPushAdapter()),
 });
