@@ -13,6 +13,7 @@ import config from './plugins/external/config.ts';
 import cors from './plugins/external/cors.ts';
 import database from './plugins/external/database.ts';
 import formbody from './plugins/external/formbody.ts';
+import helmet from './plugins/external/helmet.ts';
 import staticFiles from './plugins/external/static.ts';
 import type { Repositories } from './repositories/types.ts';
 import api from './routes/index.ts';
@@ -65,6 +66,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.decorateRequest('tokenHash', null);
 
   await app.register(config, { settings, clock: options.clock ?? new SystemClock(), random: options.random ?? Math.random });
+  await app.register(helmet);
   await app.register(cors);
   await app.register(formbody);
   await app.register(database, { repositories: options.repositories });
