@@ -75,7 +75,8 @@ export class IncidentService {
         const isOpen = open.has(`${device.id}:${q}`);
         const out = isRangeSet(range) && (value < range.min || value > range.max);
         if (out && !isOpen) {
-          await this.repos.excursions.open(device.id, q, takenAt);
+          // Another recorder may have opened it since the look-up: only the one that opens it raises.
+          if (!(await this.repos.excursions.open(device.id, q, takenAt))) continue;
           created.push(...(await this.raise(barn, incidentText(barn, device, q, value, range, this.tz.display(takenAt)), takenAt)));
         } else if (!out && isOpen) {
           await this.repos.excursions.close(device.id, q);

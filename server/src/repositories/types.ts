@@ -217,7 +217,12 @@ export interface DeviceRepository {
 export interface ExcursionRepository {
   /** The keys device:quantity of the open excursions of these devices. */
   openFor(deviceIds: number[]): Promise<Set<string>>;
-  open(deviceId: number, quantity: Quantity, at: number): Promise<void>;
+  /**
+   * Opens the excursion unless it is open already, in one atomic step: true when this call opened it.
+   * Two recorders of the same reading (the simulator's round and a device's own report) can both find
+   * it closed; only the one that opens it raises the incident.
+   */
+  open(deviceId: number, quantity: Quantity, at: number): Promise<boolean>;
   close(deviceId: number, quantity: Quantity): Promise<void>;
 }
 

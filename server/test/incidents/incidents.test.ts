@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Sender } from '../../src/incidents/sender.ts';
+import { openExcursionsQuery } from '../../src/repositories/sqlite/devices.ts';
 import type { NotificationRecord } from '../../src/repositories/types.ts';
 import { deviceOf, fixture, startServer, type TestServer } from '../helpers.ts';
 
@@ -114,6 +117,25 @@ describe('incidents', () => {
     assert.ok(n.title.includes('\r\nBcc'), 'the notification keeps the name as typed');
     const mail = (await server.app.repos.outbox.list(10)).find((r) => r.channel === 'email')!;
     assert.equal(mail.subject, 'Cảnh báo nhiệt độ - Chuồng A Bcc: x@evil.example B');
+  });
+
+  it('raise one incident when two recorders report the same excursion at once', async (t) => {
+    const server = await startServer(t);
+    const f = await fixture(server, { ranges: { temperature: { min: 20, max: 30 } } });
+    const th = deviceOf(f, 'TH');
+    const sim = server.app.simulator;
+    const both = await Promise.all([sim.record(th, { temperature: 40 }), sim.record(th, { temperature: 41 })]);
+    assert.equal(both.flat().length, 1, 'one notification for the one member');
+    assert.equal((await server.app.repos.notifications.page(f.user.id, 0, 10)).total, 1);
+  });
+
+  it('find the open excursions through an index', async (t) => {
+    const server = await startServer(t);
+    const db = new Database(path.join(server.dir, 'farm.sqlite'), { readonly: true });
+    t.after(() => db.close());
+    const plan = db.prepare(`EXPLAIN QUERY PLAN ${openExcursionsQuery}`).all('[1,2]') as { detail: string }[];
+    const onTable = plan.map((p) => p.detail).filter((d) => /\bexcursions\b/.test(d));
+    assert.ok(onTable.length > 0 && onTable.every((d) => /^SEARCH excursions USING (COVERING )?INDEX/.test(d)), onTable.join('; '));
   });
 });
 

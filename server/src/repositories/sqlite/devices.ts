@@ -238,19 +238,22 @@ export function sqliteDevices(db: SqliteDatabase): DeviceRepository {
   };
 }
 
+/** Looks up through the primary key (device_id, quantity), never by reading the whole table. */
+export const openExcursionsQuery = 'SELECT device_id, quantity FROM excursions WHERE device_id IN (SELECT value FROM json_each(?))';
+
 export function sqliteExcursions(db: SqliteDatabase): ExcursionRepository {
   const open = db.prepare('INSERT INTO excursions (device_id, quantity, started_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
   const close = db.prepare('DELETE FROM excursions WHERE device_id = ? AND quantity = ?');
-  const all = db.prepare<[], { device_id: number; quantity: string }>('SELECT device_id, quantity FROM excursions');
+  const ofDevices = db.prepare<[string], { device_id: number; quantity: string }>(openExcursionsQuery);
   return {
     async openFor(deviceIds) {
-      const wanted = new Set(deviceIds);
       const keys = new Set<string>();
-      for (const row of all.all()) if (wanted.has(row.device_id)) keys.add(`${row.device_id}:${row.quantity}`);
+      if (deviceIds.length === 0) return keys;
+      for (const row of ofDevices.all(JSON.stringify(deviceIds))) keys.add(`${row.device_id}:${row.quantity}`);
       return keys;
     },
     async open(deviceId, quantity: Quantity, at) {
-      open.run(deviceId, quantity, at);
+      return open.run(deviceId, quantity, at).changes > 0;
     },
     async close(deviceId, quantity: Quantity) {
       close.run(deviceId, quantity);
