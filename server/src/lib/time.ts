@@ -1,3 +1,5 @@
+import { TZDate, tzOffset } from '@date-fns/tz';
+
 export interface LocalTime {
   year: number;
   month: number;
@@ -12,39 +14,26 @@ const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 /**
  * Local wall-clock time of one zone. The app reads every time the server sends as the phone's
  * local time, so all answers are written in the operator's zone rather than in UTC.
+ * Offsets and daylight-saving changes come from @date-fns/tz.
  */
 export class TimeZone {
-  private readonly formatter: Intl.DateTimeFormat;
   private readonly cache = new Map<number, LocalTime>();
 
-  constructor(readonly name: string) {
-    this.formatter = new Intl.DateTimeFormat('en-GB', {
-      timeZone: name,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    });
-  }
+  constructor(readonly name: string) {}
 
   local(ms: number): LocalTime {
     const second = Math.floor(ms / 1000);
     const hit = this.cache.get(second);
     if (hit) return hit;
-    const parts: Record<string, number> = {};
-    for (const part of this.formatter.formatToParts(new Date(second * 1000))) {
-      if (part.type !== 'literal') parts[part.type] = Number(part.value);
-    }
+    const instant = new Date(second * 1000);
+    const shifted = new Date(instant.getTime() + tzOffset(this.name, instant) * 60_000);
     const value: LocalTime = {
-      year: parts.year,
-      month: parts.month,
-      day: parts.day,
-      hour: parts.hour,
-      minute: parts.minute,
-      second: parts.second,
+      year: shifted.getUTCFullYear(),
+      month: shifted.getUTCMonth() + 1,
+      day: shifted.getUTCDate(),
+      hour: shifted.getUTCHours(),
+      minute: shifted.getUTCMinutes(),
+      second: shifted.getUTCSeconds(),
     };
     // Readings of one simulator round share their second, so a small cache saves most of the work.
     if (this.cache.size >= 4096) this.cache.clear();
@@ -52,15 +41,15 @@ export class TimeZone {
     return value;
   }
 
-  /** The instant at which the zone's clocks show the given local time. */
+  /**
+   * The instant at which the zone's clocks show the given local time. A time skipped by a
+   * daylight-saving change counts as the same time after the change (02:30 is read as 03:30).
+   */
   toInstant(t: LocalTime): number {
-    const asUtc = Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute, t.second);
-    let guess = asUtc - this.offset(asUtc);
-    const corrected = asUtc - this.offset(guess);
-    if (corrected !== guess) guess = corrected;
-    return guess;
+    return new TZDate(t.year, t.month - 1, t.day, t.hour, t.minute, t.second, this.name).getTime();
   }
 
+  /** The first instant of the local day, which is not 00:00 where a change skips midnight. */
   startOfDay(ms: number): number {
     const t = this.local(ms);
     return this.toInstant({ ...t, hour: 0, minute: 0, second: 0 });
@@ -89,15 +78,9 @@ export class TimeZone {
     const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim());
     if (!match) return undefined;
     const [year, month, day, hour, minute, second] = match.slice(1).map((v) => (v === undefined ? 0 : Number(v)));
-    const t: LocalTime = { year, month, day, hour, minute, second };
     if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return undefined;
     const check = new Date(Date.UTC(year, month - 1, day));
     if (check.getUTCMonth() !== month - 1) return undefined;
-    return this.toInstant(t);
-  }
-
-  private offset(ms: number): number {
-    const t = this.local(ms);
-    return Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute, t.second) - Math.floor(ms / 1000) * 1000;
+    return this.toInstant({ year, month, day, hour, minute, second });
   }
 }
