@@ -13,14 +13,15 @@ export interface RawStore {
 /** SQLite on a phone, IndexedDB in a browser, localStorage as the last resort, tried in that order. */
 export class LocalforageStore implements RawStore {
   private storage?: Storage;
+  private opening?: Promise<void>;
 
-  async open(): Promise<void> {
-    const storage = new Storage({
-      name: 'farm-monitor',
-      driverOrder: [CordovaSQLiteDriver._driver, Drivers.IndexedDB, Drivers.LocalStorage],
+  /** Makes the engine once; later calls share it, so a value written through it is never read through another. */
+  open(): Promise<void> {
+    this.opening ??= this.create().catch((error: unknown) => {
+      this.opening = undefined;
+      throw error;
     });
-    await storage.defineDriver(CordovaSQLiteDriver);
-    this.storage = await storage.create();
+    return this.opening;
   }
 
   async get(key: string): Promise<unknown> {
@@ -33,6 +34,15 @@ export class LocalforageStore implements RawStore {
 
   async remove(key: string): Promise<void> {
     await this.engine().remove(key);
+  }
+
+  private async create(): Promise<void> {
+    const storage = new Storage({
+      name: 'farm-monitor',
+      driverOrder: [CordovaSQLiteDriver._driver, Drivers.IndexedDB, Drivers.LocalStorage],
+    });
+    await storage.defineDriver(CordovaSQLiteDriver);
+    this.storage = await storage.create();
   }
 
   private engine(): Storage {

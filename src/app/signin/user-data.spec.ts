@@ -1,22 +1,28 @@
 import { TestBed } from '@angular/core/testing';
 import { UserData } from './user-data';
 import { FakeDevice } from '../../testing/storage-providers';
+import { KeyValueStore } from '../storage/key-value-store';
+import { logger } from '../core/logger';
 
 describe('UserData', () => {
   let device: FakeDevice;
-  const flush = () => new Promise((r) => setTimeout(r, 5));
-  // Writes are not awaited by design; wait until the engine holds the key before looking at it.
-  const stored = (key: string) => vi.waitFor(() => expect(device.raw.data.has(key)).toBe(true));
+  // Writes are not awaited by design; the store says when those issued so far have settled.
+  const settled = () => TestBed.inject(KeyValueStore).whenIdle();
 
-  async function start(): Promise<UserData> {
+  function create(): UserData {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({ providers: device.providers() });
-    const userData = TestBed.inject(UserData);
+    return TestBed.inject(UserData);
+  }
+
+  async function start(): Promise<UserData> {
+    const userData = create();
     await userData.ensureAuthData();
     return userData;
   }
 
   beforeEach(() => (device = new FakeDevice()));
+  afterEach(() => vi.restoreAllMocks());
 
   it('takes the token from the top level and the user from data, and keeps them across a restart', async () => {
     let userData = await start();
@@ -24,8 +30,7 @@ describe('UserData', () => {
       token: 'secret-token-123456',
       data: { username: 'an', name: 'An Nguyen', phone: '0901', preferences: { issue_email_disabled: false, issue_notification_disabled: true } },
     });
-    await stored('accessToken');
-    await stored('userPreferences');
+    await settled();
     expect(device.raw.dump()).not.toContain('secret-token-123456');
     userData = await start();
     expect(userData.isAuthenticated()).toBe(true);
@@ -39,7 +44,7 @@ describe('UserData', () => {
   it('is signed out after clearAuthData and a restart', async () => {
     let userData = await start();
     userData.saveAuthData({ access_token: 't', username: 'an' });
-    await stored('accessToken');
+    await settled();
     await userData.clearAuthData();
     userData = await start();
     expect(userData.isAuthenticated()).toBe(false);
@@ -82,7 +87,7 @@ describe('UserData', () => {
     userData.savePhoneTokenData({ expiredTokens: ['p0'], sent: false });
     expect(userData.getPhoneToken()).toBeUndefined();
     expect(userData.getWrappedPhoneToken()).toBe('Undefined');
-    await flush();
+    await settled();
     expect(await userData.readPhoneTokenData()).toEqual({ currentToken: undefined, expiredTokens: ['p0'], sent: false });
   });
 
@@ -90,12 +95,54 @@ describe('UserData', () => {
     const userData = await start();
     userData.saveAuthData({ token: 't', data: { username: 'an', credential: 'cred-abcdef-999' } });
     userData.saveLatestLoginData({ password: '****' });
-    await stored('authCredential');
-    await stored('latestLoginData');
+    await settled();
     expect(device.raw.dump()).not.toContain('cred-abcdef-999');
     expect(await userData.readCredential()).toBe('cred-abcdef-999');
     expect(await userData.readLatestLoginData()).toEqual({ username: 'an', password: '****' });
     await userData.removeLastLoginData();
     expect(await userData.readCredential()).toBeUndefined();
+  });
+
+  describe('restoring at start', () => {
+    beforeEach(async () => {
+      const userData = await start();
+      userData.saveAuthData({ token: 'tok', data: { username: 'an', preferences: { issue_email_disabled: false } } });
+      await settled();
+    });
+
+    it('shares one restore between callers that come together, and keeps the objects others hold', async () => {
+      const userData = create();
+      const storage = TestBed.inject(KeyValueStore);
+      const reads = vi.spyOn(storage, 'get');
+      const heldUser = userData.user;
+      const heldPreferences = userData.getPreferences();
+      const openedBefore = device.raw.opened;
+      await Promise.all([userData.ensureAuthData(), userData.ensureAuthData()]);
+      await userData.ensureAuthData();
+      expect(device.raw.opened - openedBefore).toBe(1);
+      expect(reads.mock.calls.map(([key]) => key).sort()).toEqual(['accessToken', 'user', 'userPreferences']);
+      expect(userData.user).toBe(heldUser);
+      expect(userData.preferences).toBe(heldPreferences);
+      expect([heldUser.username, heldPreferences.issueEmailDisabled, userData.isAuthenticated()]).toEqual(['an', false, true]);
+    });
+
+    it('fails while the store cannot be read and restores on the next call', async () => {
+      const userData = create();
+      device.raw.failOpen = true;
+      await expect(userData.ensureAuthData()).rejects.toThrow('cannot open');
+      expect(userData.isAuthDataPrepared).toBe(false);
+      device.raw.failOpen = false;
+      await userData.ensureAuthData();
+      expect(userData.isAuthenticated()).toBe(true);
+    });
+  });
+
+  it('logs a write that fails without anyone waiting for it', async () => {
+    const error = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+    const userData = await start();
+    device.raw.failNext = true;
+    userData.saveLatestLoginData({ password: '**' });
+    await settled();
+    expect(error).toHaveBeenCalledExactlyOnceWith('storage: cannot write latestLoginData', expect.any(Error));
   });
 });

@@ -19,19 +19,19 @@ export class UserData {
   preferences = new UserPreferences();
   isAuthDataPrepared = false;
   phoneTokenData: PhoneTokenData = phoneTokenDefaults();
+  private restoring?: Promise<void>;
 
-  async ensureAuthData(): Promise<void> {
-    if (this.isAuthDataPrepared) return;
-    await this.storage.ready();
-    const [token, user, preferences] = await Promise.all([
-      this.storage.get('accessToken'),
-      this.storage.get('user'),
-      this.storage.get('userPreferences'),
-    ]);
-    this.accessToken = nonEmptyText(token);
-    this.user = new User().restore(user);
-    this.preferences = new UserPreferences().restore(preferences);
-    this.isAuthDataPrepared = true;
+  /**
+   * Restores the sign-in data once. The route guard and the app root both ask at start: they share one
+   * restore, and `user` and `preferences` stay the objects that others already hold. A failure lets the next call try again.
+   */
+  ensureAuthData(): Promise<void> {
+    if (this.isAuthDataPrepared) return Promise.resolve();
+    this.restoring ??= this.restoreAuthData().catch((error: unknown) => {
+      this.restoring = undefined;
+      throw error;
+    });
+    return this.restoring;
   }
 
   /** Takes the sign-in data of a server answer: token at the top level, the user in `data` or the answer. */
@@ -42,9 +42,9 @@ export class UserData {
     const record = asRecord(top['data']) ?? top;
     this.user.deserialize(record);
     this.preferences.deserialize(record);
-    this.write('accessToken', this.accessToken);
-    this.write('user', this.user.serialize());
-    this.write('userPreferences', this.preferences.serialize());
+    this.storage.setInBackground('accessToken', this.accessToken);
+    this.storage.setInBackground('user', this.user.serialize());
+    this.storage.setInBackground('userPreferences', this.preferences.serialize());
     const credential = nonEmptyText(record['credential']);
     if (credential) this.saveCredential(credential);
   }
@@ -54,6 +54,19 @@ export class UserData {
     this.user = new User();
     this.preferences = new UserPreferences();
     await Promise.all([this.storage.remove('accessToken'), this.storage.remove('user'), this.storage.remove('userPreferences')]);
+  }
+
+  private async restoreAuthData(): Promise<void> {
+    await this.storage.ready();
+    const [token, user, preferences] = await Promise.all([
+      this.storage.get('accessToken'),
+      this.storage.get('user'),
+      this.storage.get('userPreferences'),
+    ]);
+    this.accessToken = nonEmptyText(token);
+    this.user.restore(user);
+    this.preferences.restore(preferences);
+    this.isAuthDataPrepared = true;
   }
 
   isAuthenticated(): boolean {
@@ -66,7 +79,7 @@ export class UserData {
 
   markAsActivated(): void {
     this.user.isWaitActivation = false;
-    this.write('user', this.user.serialize());
+    this.storage.setInBackground('user', this.user.serialize());
   }
 
   getAccessToken(): string | undefined {
@@ -86,7 +99,7 @@ export class UserData {
   }
 
   saveCredential(credential: string): void {
-    this.write('authCredential', credential);
+    this.storage.setInBackground('authCredential', credential);
   }
 
   async readCredential(): Promise<string | undefined> {
@@ -94,7 +107,7 @@ export class UserData {
   }
 
   saveLatestLoginData(fields: Partial<LatestLoginData>): void {
-    this.write('latestLoginData', { username: this.user.username, ...fields });
+    this.storage.setInBackground('latestLoginData', { username: this.user.username, ...fields });
   }
 
   async readLatestLoginData(): Promise<LatestLoginData | undefined> {
@@ -109,7 +122,7 @@ export class UserData {
   }
 
   saveVersionSupportedData(record: VersionSupportedData): void {
-    this.write('versionSupportedData', record.plain);
+    this.storage.setInBackground('versionSupportedData', record.plain);
   }
 
   async readVersionSupportedData(): Promise<VersionSupportedData> {
@@ -128,7 +141,7 @@ export class UserData {
   /** Fields not given go back to their defaults. */
   savePhoneTokenData(fields: Partial<PhoneTokenData>): void {
     this.phoneTokenData = { ...phoneTokenDefaults(), ...fields };
-    this.write('phoneTokenData', fields);
+    this.storage.setInBackground('phoneTokenData', fields);
   }
 
   resetPhoneTokenData(): void {
@@ -147,10 +160,6 @@ export class UserData {
     return wrap(this.phoneTokenData.currentToken);
   }
 
-  private write(key: string, value: unknown): void {
-    const done = value === undefined ? this.storage.remove(key) : this.storage.set(key, value);
-    done.catch(() => undefined);
-  }
 }
 
 function readPhoneTokenFields(stored: unknown): Partial<PhoneTokenData> {

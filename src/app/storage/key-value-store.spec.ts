@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from './key-value-store';
 import { FakeDevice } from '../../testing/storage-providers';
+import { logger } from '../core/logger';
 
 describe('KeyValueStore', () => {
   let device: FakeDevice;
@@ -76,5 +77,68 @@ describe('KeyValueStore', () => {
     await storage.ready();
     device.raw.failNext = true;
     await expect(storage.get('user')).rejects.toThrow('engine failure');
+  });
+
+  describe('opening', () => {
+    it('opens the engine once for callers that come while it opens, and once in all', async () => {
+      const release = device.raw.hold();
+      const storage = start();
+      const both = Promise.all([storage.ready(), storage.ready()]);
+      release();
+      await both;
+      await storage.ready();
+      expect(device.raw.opened).toBe(1);
+    });
+
+    it('tries again after a failed opening', async () => {
+      const storage = start();
+      device.raw.failOpen = true;
+      await expect(storage.ready()).rejects.toThrow('cannot open');
+      device.raw.failOpen = false;
+      await storage.ready();
+      await storage.set('isDev', true);
+      expect(device.raw.opened).toBe(2);
+      expect(device.raw.data.get('isDev')).toBe(true);
+    });
+  });
+
+  describe('writes nobody waits for', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it('settles whenIdle only once the writes and removals issued before it have settled', async () => {
+      const storage = start();
+      await storage.ready();
+      device.raw.data.set('old', 1);
+      const release = device.raw.hold();
+      storage.setInBackground('farmItem', { value: '1' });
+      storage.setInBackground('accessToken', 'tok-secret');
+      storage.removeInBackground('old');
+      let idle = false;
+      const seenWhenIdle = storage.whenIdle().then(() => {
+        idle = true;
+        return [...device.raw.data.keys()].sort();
+      });
+      await Promise.resolve();
+      expect(idle).toBe(false);
+      release();
+      expect(await seenWhenIdle).toEqual(['accessToken', 'farmItem']);
+    });
+
+    it('logs each failed write or removal once, by key, never with the value', async () => {
+      const error = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+      const storage = start();
+      await storage.ready();
+      device.raw.failNext = true;
+      storage.setInBackground('authCredential', 'cred-secret-77');
+      await storage.whenIdle();
+      device.raw.failNext = true;
+      storage.removeInBackground('user');
+      await storage.whenIdle();
+      expect(error.mock.calls).toEqual([
+        ['storage: cannot write authCredential', expect.any(Error)],
+        ['storage: cannot remove user', expect.any(Error)],
+      ]);
+      expect(JSON.stringify(error.mock.calls)).not.toContain('cred-secret-77');
+    });
   });
 });

@@ -16,12 +16,21 @@ export class KeyValueStore {
   private readonly raw = inject(RAW_STORE);
   private readonly secrets = inject(SECURE_STORAGE);
   private isOpen = false;
+  private opening?: Promise<void>;
   // Sealing takes a while; secret writes and removals run in the order issued so a sign-out cannot be overtaken.
   private secretQueue: Promise<unknown> = Promise.resolve();
+  private readonly writes = new Set<Promise<unknown>>();
 
-  async ready(): Promise<void> {
-    await this.raw.open();
-    this.isOpen = true;
+  /** Opens the store once; callers that come while it opens share that opening, and a failed one is tried again. */
+  ready(): Promise<void> {
+    this.opening ??= this.raw.open().then(
+      () => void (this.isOpen = true),
+      (error: unknown) => {
+        this.opening = undefined;
+        throw error;
+      },
+    );
+    return this.opening;
   }
 
   async get<T = unknown>(key: string): Promise<T | undefined> {
@@ -31,17 +40,47 @@ export class KeyValueStore {
     return value === null || value === undefined ? undefined : (copy(value) as T);
   }
 
-  async set(key: string, value: unknown): Promise<void> {
+  set(key: string, value: unknown): Promise<void> {
+    return this.track(this.write(key, value));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.track(this.erase(key));
+  }
+
+  /** `set` for callers that go on without waiting: a failure is logged here, once. */
+  setInBackground(key: string, value: unknown): void {
+    this.set(key, value).catch((error: unknown) => logger.error(`storage: cannot write ${key}`, error));
+  }
+
+  /** `remove` for callers that go on without waiting: a failure is logged here, once. */
+  removeInBackground(key: string): void {
+    this.remove(key).catch((error: unknown) => logger.error(`storage: cannot remove ${key}`, error));
+  }
+
+  /** Resolves once every write and removal issued so far has settled, whether it worked or not. */
+  async whenIdle(): Promise<void> {
+    await Promise.allSettled([...this.writes]);
+  }
+
+  private async write(key: string, value: unknown): Promise<void> {
     if (!this.isOpen) return;
-    if (value === undefined) return this.remove(key);
+    if (value === undefined) return this.erase(key);
     if (SECRET_KEYS.has(key)) return this.inOrder(() => this.secrets.set(key, JSON.stringify(value)));
     await this.raw.set(key, copy(value));
   }
 
-  async remove(key: string): Promise<void> {
+  private async erase(key: string): Promise<void> {
     if (!this.isOpen) return;
     if (SECRET_KEYS.has(key)) return this.inOrder(() => this.secrets.remove(key));
     await this.raw.remove(key);
+  }
+
+  private track(operation: Promise<void>): Promise<void> {
+    this.writes.add(operation);
+    const forget = (): void => void this.writes.delete(operation);
+    operation.then(forget, forget);
+    return operation;
   }
 
   private inOrder<T>(operation: () => Promise<T>): Promise<T> {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Preferences } from './preferences';
+import { KeyValueStore } from './key-value-store';
 import { FakeDevice } from '../../testing/storage-providers';
 
 describe('Preferences.prepareUrl', () => {
@@ -24,19 +25,20 @@ describe('Preferences', () => {
     await preferences.ensureData();
     return preferences;
   }
+  const settled = () => TestBed.inject(KeyValueStore).whenIdle();
 
   beforeEach(() => (device = new FakeDevice()));
 
   it('uses a stored address only while developer mode is on', async () => {
     let preferences = await start();
     preferences.changeApiBaseUrl('192.168.1.5');
-    await Promise.resolve();
+    await settled();
     preferences = await start();
     expect(preferences.isDefaultApiBaseUrl).toBe(true);
 
     preferences.enableDev(true);
     preferences.changeApiBaseUrl('192.168.1.5');
-    await new Promise((r) => setTimeout(r));
+    await settled();
     preferences = await start();
     expect(preferences.apiBaseUrl).toBe('http://192.168.1.5/zavo-web/public/api/');
     expect(preferences.isSameApiBaseUrl('192.168.1.5')).toBe(true);

@@ -67,13 +67,13 @@ export class Preferences {
       }
     }
     this.currentApiBaseUrl = next;
-    this.store('apiBaseUrl', next);
-    if (list) this.store('lastApiBaseUrls', list);
+    this.storage.setInBackground('apiBaseUrl', next);
+    if (list) this.storage.setInBackground('lastApiBaseUrls', list);
   }
 
   resetApiBaseUrl(): void {
     this.currentApiBaseUrl = this.defaultApiBaseUrl;
-    this.store('apiBaseUrl', this.currentApiBaseUrl);
+    this.storage.setInBackground('apiBaseUrl', this.currentApiBaseUrl);
   }
 
   /** Server-set preferences of an answer: a non-empty `apiBaseUrl` is taken as it is. */
@@ -81,7 +81,7 @@ export class Preferences {
     const url = nonEmptyText(asRecord(record)?.['apiBaseUrl']);
     if (url === undefined) return;
     this.currentApiBaseUrl = url;
-    this.store('apiBaseUrl', url);
+    this.storage.setInBackground('apiBaseUrl', url);
   }
 
   async isDevEnabled(): Promise<boolean> {
@@ -90,7 +90,7 @@ export class Preferences {
 
   enableDev(flag = true): void {
     this.isDev = flag;
-    this.store('isDev', flag);
+    this.storage.setInBackground('isDev', flag);
   }
 
   private async load(): Promise<void> {
@@ -100,7 +100,4 @@ export class Preferences {
     this.currentApiBaseUrl = (this.isDev ? nonEmptyText(apiBaseUrl) : undefined) ?? this.defaultApiBaseUrl;
   }
 
-  private store(key: string, value: unknown): void {
-    this.storage.set(key, value).catch(() => undefined);
-  }
 }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from './key-value-store';
 import { Storable, StoredList, StoredValue } from './stored-value';
 import { FakeDevice } from '../../testing/storage-providers';
+import { logger } from '../core/logger';
 
 class Item implements Storable {
   constructor(
@@ -23,7 +24,7 @@ class Item implements Storable {
 describe('stored value holders', () => {
   let device: FakeDevice;
   let storage: KeyValueStore;
-  const flush = () => new Promise((r) => setTimeout(r));
+  const flush = () => storage.whenIdle();
 
   beforeEach(async () => {
     device = new FakeDevice();
@@ -92,5 +93,19 @@ describe('stored value holders', () => {
   it.each([['not a list'], [[]], [[{ bad: true }]], [null]])('reads stored %j as an empty list', async (stored) => {
     device.raw.data.set('barns', stored);
     expect(await new StoredList(storage, 'barns', Item.parse).read()).toEqual([]);
+  });
+
+  it('logs a write or removal that fails, once each, and goes on holding the record', async () => {
+    const error = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+    const holder = new StoredValue(storage, 'farmItem', Item.parse);
+    device.raw.failNext = true;
+    holder.set(new Item(1, 'a'));
+    await flush();
+    expect(holder.getValue()?.id).toBe(1);
+    device.raw.failNext = true;
+    holder.clear();
+    await flush();
+    expect(error.mock.calls.map(([line]) => line)).toEqual(['storage: cannot write farmItem', 'storage: cannot remove farmItem']);
+    error.mockRestore();
   });
 });

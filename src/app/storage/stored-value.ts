@@ -45,7 +45,7 @@ export class StoredValue<T extends Storable> {
 
   clear(): void {
     this.value = undefined;
-    this.storage.remove(this.storageKey).catch(() => undefined);
+    this.storage.removeInBackground(this.storageKey);
   }
 
   getValue(): T | undefined {
@@ -59,7 +59,7 @@ export class StoredValue<T extends Storable> {
   /** Writes the held record as it is now, without the equality test. */
   persist(): void {
     if (this.value === UNREAD || this.value === undefined) return;
-    this.storage.set(this.storageKey, this.value.serialize()).catch(() => undefined);
+    this.storage.setInBackground(this.storageKey, this.value.serialize());
   }
 
   private parse(stored: unknown): T | undefined {
