@@ -13,10 +13,8 @@ type Request = (options: RequestOptions) => Promise<unknown>;
 const FIVE_MINUTES = 300000;
 const INVALID = { status: 0, error: { messageCode: 'INVALID_RESPONSE', message: 'Dữ liệu trả về không hợp lệ.' } };
 const UNKNOWN_FARM = { status: 0, error: { messageCode: 'UNKNOWN_FARM', message: 'Chưa chọn trang trại' } };
-/** Lets the not-awaited store writes finish; the in-memory store needs only microtasks. */
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
+/** The store writes nobody waits for, issued so far, have settled. */
+const settle = () => TestBed.inject(KeyValueStore).whenIdle();
 const failureOf = (promise: Promise<unknown>) => promise.then(() => undefined, (error: unknown) => error);
 const labels = (items: FarmItem[]) => items.map((item) => `${item.label} (${item.value})`);
 const barnEntry = (id: number, name = `Chuồng ${id}`, animal = 'pig') => ({ id, name, animal });

@@ -34,6 +34,8 @@ export class FarmPickerScreen implements OnInit {
   protected list?: FarmItem[];
   protected viewList: FarmItem[] = [];
   protected selectedItem = new FarmItem('', TEXTS.notChosen);
+  /** Counts the loads asked for: only the answer to the latest one is shown. */
+  private loads = 0;
 
   constructor() {
     addIcons({ checkmark, checkmarkCircle });
@@ -43,9 +45,9 @@ export class FarmPickerScreen implements OnInit {
     void this.showCurrentFarm(false);
   }
 
-  ionViewWillEnter(): void {
-    void this.showCurrentFarm(true);
-    void this.loadFarms(false);
+  /** Settles once the current farm and the list are shown; it never rejects. */
+  ionViewWillEnter(): Promise<void> {
+    return Promise.all([this.showCurrentFarm(true), this.loadFarms(false)]).then(() => undefined);
   }
 
   protected isSelected(farm: FarmItem): boolean {
@@ -89,17 +91,28 @@ export class FarmPickerScreen implements OnInit {
     }
   }
 
+  /** The entry load and a pull can overlap; an earlier request answering last must not replace a later one. */
   private async loadFarms(force: boolean, event?: RefresherCustomEvent): Promise<void> {
+    const load = ++this.loads;
+    let farms: FarmItem[] = [];
+    let failed = false;
+    let failure: unknown;
     try {
-      const farms = await this.farmService.fetchDropdown(force);
+      farms = await this.farmService.fetchDropdown(force);
+    } catch (error) {
+      failed = true;
+      failure = error;
+    }
+    const latest = load === this.loads;
+    if (latest) {
       this.list = farms;
       this.viewList = [...farms];
+    }
+    try {
       await event?.target.complete();
-    } catch (failure) {
-      this.list = [];
-      this.viewList = [];
-      await event?.target.complete();
-      await this.pageUtil.toastError(isApiFailure(failure) ? failure.error : failure, TEXTS.loadFailed);
+      if (latest && failed) await this.pageUtil.toastError(isApiFailure(failure) ? failure.error : failure, TEXTS.loadFailed);
+    } catch (error) {
+      logger.warn('farm picker: cannot show the farm list', error);
     }
   }
 }

@@ -41,8 +41,9 @@ export class HomeScreen implements OnInit {
     this.created = this.showCached();
   }
 
-  ionViewWillEnter(): void {
-    void this.enter();
+  /** Settles once the screen shows what it found; it never rejects. */
+  ionViewWillEnter(): Promise<void> {
+    return this.enter().catch((error: unknown) => logger.error('home: cannot show the farm', error));
   }
 
   protected get hasFarm(): boolean {
