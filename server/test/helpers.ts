@@ -6,18 +6,21 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { build, type BuildOptions } from '../src/app.ts';
 import type { Settings } from '../src/config.ts';
-import type { Clock, Random, TimerHandle } from '../src/lib/clock.ts';
+import type { Clock, Random, TimerCallback, TimerHandle } from '../src/lib/clock.ts';
 import type { AnimalType } from '../src/domain/animals.ts';
 import { suggestedRanges } from '../src/domain/ranges.ts';
 import type { BarnRanges, BarnRecord, DeviceRecord, FarmRecord, UserRecord } from '../src/repositories/types.ts';
 import { fullDeviceSet, installDevices } from '../src/seed/devices.ts';
 import rootPackage from '../../package.json' with { type: 'json' };
 
-/** A clock that only moves when told to, firing due timers in time order. */
+/**
+ * A clock that only moves when told to, firing due timers in time order. Each callback's own
+ * promise (the work a timer starts) is awaited before the next timer falls due.
+ */
 export class ManualClock implements Clock {
   private time: number;
   private nextId = 1;
-  private readonly timers = new Map<number, { at: number; callback: () => void }>();
+  private readonly timers = new Map<number, { at: number; callback: TimerCallback }>();
 
   constructor(start = Date.UTC(2024, 2, 5, 3, 0, 0)) {
     this.time = start;
@@ -27,7 +30,7 @@ export class ManualClock implements Clock {
     return this.time;
   }
 
-  setTimeout(callback: () => void, ms: number): TimerHandle {
+  setTimeout(callback: TimerCallback, ms: number): TimerHandle {
     const id = this.nextId++;
     this.timers.set(id, { at: this.time + Math.max(0, ms), callback });
     return { id };
@@ -41,26 +44,19 @@ export class ManualClock implements Clock {
     return this.timers.size;
   }
 
-  /** Moves time forward, running each timer that falls due and letting its promises settle. */
+  /** Moves time forward, running each timer that falls due and awaiting the work it starts. */
   async advance(ms: number): Promise<void> {
     const end = this.time + ms;
     for (;;) {
-      let next: [number, { at: number; callback: () => void }] | undefined;
+      let next: [number, { at: number; callback: TimerCallback }] | undefined;
       for (const entry of this.timers) if (entry[1].at <= end && (!next || entry[1].at < next[1].at)) next = entry;
       if (!next) break;
       this.timers.delete(next[0]);
       this.time = Math.max(this.time, next[1].at);
-      next[1].callback();
-      await settle();
+      await next[1].callback();
     }
     this.time = end;
-    await settle();
   }
-}
-
-/** Lets queued promise callbacks and I/O callbacks run. */
-export async function settle(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
 /** A repeatable stand-in for Math.random. */

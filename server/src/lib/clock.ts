@@ -1,7 +1,12 @@
-/** Time source and timers, injectable so that tests can drive the simulator without waiting. */
+/**
+ * Time source and timers, injectable so that tests can drive the simulator without waiting.
+ * A callback may return the promise of the work it starts, so that a test clock can await it.
+ */
+export type TimerCallback = () => void | Promise<unknown>;
+
 export interface Clock {
   now(): number;
-  setTimeout(callback: () => void, ms: number): TimerHandle;
+  setTimeout(callback: TimerCallback, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle): void;
 }
 
@@ -19,11 +24,12 @@ export class SystemClock implements Clock {
     return Date.now();
   }
 
-  setTimeout(callback: () => void, ms: number): TimerHandle {
+  setTimeout(callback: TimerCallback, ms: number): TimerHandle {
     const id = this.nextId++;
     const timer = setTimeout(() => {
       this.timers.delete(id);
-      callback();
+      // Callbacks handle their own failures; the promise is only for test clocks.
+      void callback();
     }, ms);
     // Pending device commands must not keep a closing process alive.
     timer.unref();

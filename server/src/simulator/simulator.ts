@@ -40,6 +40,7 @@ export class DeviceSimulator {
   private lastPrune = 0;
   private readonly disturbances = new Map<number, number>();
   private readonly pending = new Map<string, PendingCommand>();
+  private readonly pendingWaiters: (() => void)[] = [];
   private readonly animals = new Map<number, AnimalType>();
 
   constructor(
@@ -75,13 +76,15 @@ export class DeviceSimulator {
   }
 
   private schedule(): void {
-    this.tickTimer = this.clock.setTimeout(() => {
-      this.tick()
-        .catch((error: unknown) => this.log.error({ err: error }, 'simulator round failed'))
-        .finally(() => {
-          if (!this.stopped) this.schedule();
-        });
-    }, this.options.intervalMs);
+    this.tickTimer = this.clock.setTimeout(
+      () =>
+        this.tick()
+          .catch((error: unknown) => this.log.error({ err: error }, 'simulator round failed'))
+          .finally(() => {
+            if (!this.stopped) this.schedule();
+          }),
+      this.options.intervalMs,
+    );
   }
 
   /** One round of readings for every device. */
@@ -204,7 +207,7 @@ export class DeviceSimulator {
         settle: (executed) => answer(executed ? 'executed' : 'pending'),
         timer: this.clock.setTimeout(() => {
           this.pending.delete(key);
-          this.execute(device.code, field, value, commandId)
+          return this.execute(device.code, field, value, commandId)
             .then((done) => pending.settle(done))
             .catch((error: unknown) => {
               this.log.error({ err: error }, 'simulated command failed');
@@ -213,6 +216,7 @@ export class DeviceSimulator {
         }, delay),
       };
       this.pending.set(key, pending);
+      for (const waiter of this.pendingWaiters.splice(0)) waiter();
     });
   }
 
@@ -232,5 +236,11 @@ export class DeviceSimulator {
 
   hasPending(): boolean {
     return this.pending.size > 0;
+  }
+
+  /** Resolves once a command waits for its device (at once when one does): tests await it instead of polling. */
+  whenPending(): Promise<void> {
+    if (this.pending.size > 0) return Promise.resolve();
+    return new Promise((resolve) => this.pendingWaiters.push(resolve));
   }
 }

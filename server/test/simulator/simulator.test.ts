@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { channelValue } from '../../src/presenters/device.ts';
-import { deviceOf, fixture, ManualClock, settle, startServer } from '../helpers.ts';
+import { deviceOf, fixture, ManualClock, startServer } from '../helpers.ts';
 
 describe('DeviceSimulator', () => {
   it('reads every device once per interval once the server is ready', async (t) => {
@@ -57,7 +57,7 @@ describe('DeviceSimulator', () => {
     const ctl = deviceOf(f, 'CTL', true);
     const sim = server.app.simulator;
     const first = sim.command(ctl, 'out2', 1, f.user.id);
-    await settle();
+    await sim.whenPending();
     const second = sim.command(ctl, 'out2', 0, f.user.id);
     assert.equal(await first, 'pending');
     assert.equal(await second, 'executed', 'switching back to the state it has cancels the pending command');
@@ -65,7 +65,7 @@ describe('DeviceSimulator', () => {
     assert.equal((await server.app.repos.devices.findByCode(ctl.code))!.channels[1].value, 0);
 
     const third = sim.command(ctl, 'out2', 1, f.user.id);
-    await settle();
+    await sim.whenPending();
     await server.app.repos.devices.setChannelLostUntil(ctl.id, 'out2', server.clock.now() + 60_000);
     await server.clock.advance(5000);
     assert.equal(await third, 'pending');
@@ -77,7 +77,7 @@ describe('DeviceSimulator', () => {
     const server = await startServer(t, { simIntervalMs: 1000, simCommandDelayMinMs: 9000, simCommandDelayMaxMs: 9000 }, { clock, startSimulator: true });
     const f = await fixture(server);
     const pending = server.app.simulator.command(deviceOf(f, 'CTL', true), 'out2', 1, null);
-    await settle();
+    await server.app.simulator.whenPending();
     await server.app.close();
     assert.equal(await pending, 'pending');
     assert.equal(clock.pendingTimers, 0, 'no timer left behind');

@@ -35,14 +35,16 @@ export default fp<ServicesOptions>(
     let closing = false;
     let cleanup: TimerHandle | undefined;
     const scheduleCleanup = (): void => {
-      cleanup = app.clock.setTimeout(() => {
-        app.repos.sessions
-          .deleteExpiredBefore(app.clock.now())
-          .catch((error: unknown) => app.log.error({ err: error }, 'session clean-up failed'))
-          .finally(() => {
-            if (!closing) scheduleCleanup();
-          });
-      }, 3600 * 1000);
+      cleanup = app.clock.setTimeout(
+        () =>
+          app.repos.sessions
+            .deleteExpiredBefore(app.clock.now())
+            .catch((error: unknown) => app.log.error({ err: error }, 'session clean-up failed'))
+            .finally(() => {
+              if (!closing) scheduleCleanup();
+            }),
+        3600 * 1000,
+      );
     };
 
     app.addHook('onReady', async () => {

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
 import type { DeviceStatusJson } from '../../../src/presenters/device.ts';
-import { deviceOf, fixture, settle, startServer, type Answer } from '../../helpers.ts';
+import { deviceOf, fixture, startServer, type Answer } from '../../helpers.ts';
 
 const byType = (answer: Answer, type: string, name?: string): DeviceStatusJson => {
   const found = (answer.body.data as DeviceStatusJson[]).find((d) => d.type === type && (name === undefined || d.name === name));
@@ -81,19 +80,13 @@ describe('device/barn_status', () => {
   });
 });
 
-/** Waits until the request has reached the simulator, which then holds the command. */
-async function untilCommandPending(app: FastifyInstance): Promise<void> {
-  for (let i = 0; i < 200 && !app.simulator.hasPending(); i++) await settle(1);
-  assert.ok(app.simulator.hasPending(), 'the command reached the simulator');
-}
-
 describe('device/set_control', () => {
   it('answers command_success true when the device switches within the deadline', async (t) => {
     const server = await startServer(t, { simCommandDelayMinMs: 400, simCommandDelayMaxMs: 400, commandDeadlineMs: 3000 });
     const f = await fixture(server);
     const ctl = deviceOf(f, 'CTL', true);
     const pending = f.api.get('device/set_control', { device_code: ctl.code, field: 'out2', value: '1' });
-    await untilCommandPending(server.app);
+    await server.app.simulator.whenPending();
     await server.clock.advance(400);
     const answer = await pending;
     assert.equal(answer.status, 200);
@@ -107,7 +100,7 @@ describe('device/set_control', () => {
     const f = await fixture(server);
     const ctl = deviceOf(f, 'CTL', true);
     const pending = f.api.get('device/set_control', { device_code: ctl.code, field: 'out1', value: '0' });
-    await untilCommandPending(server.app);
+    await server.app.simulator.whenPending();
     await server.clock.advance(3000);
     const answer = await pending;
     assert.equal(answer.body.command_success, false);
