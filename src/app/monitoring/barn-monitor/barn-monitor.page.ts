@@ -1,9 +1,192 @@
-import { Component } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { ModalController, Platform, RefresherCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cubeOutline, optionsOutline } from 'ionicons/icons';
+import { Subscription as RxSubscription } from 'rxjs';
+import { AppConfig } from '../../core/app-config';
+import { EventBus, Subscription } from '../../core/event-bus';
+import { logger } from '../../core/logger';
+import { PageUtil } from '../../core/page-util';
+import { BarnDetail } from '../../farms/barn-item';
+import { FarmService } from '../../farms/farm.service';
+import { DeviceCardHost } from '../device-card/device-card-host';
+import { mergeDeviceList } from '../device-list-merge';
+import { DeviceService } from '../device.service';
+import { DeviceStatus } from '../device-status';
+import { DisplayPreferencesDialog, DisplayPreferencesResult } from '../display-preferences/display-preferences.component';
+import { PeriodicFetcher } from '../periodic-fetcher';
+import { WarningRangeDialog, WarningRangeResult } from '../warning-range/warning-range.component';
 
+/** How long changes the screen makes to switches are not taken for the user's. */
+export const IGNORE_WINDOW_MS = 300;
+const TEXTS = { back: 'Trang chủ' } as const;
+
+/**
+ * One barn live: its warning ranges and a card per device, kept fresh by a periodic fetcher.
+ * New answers are merged into the cards on screen, so places, collapsed cards and pending switches stay.
+ */
 @Component({
   selector: 'app-barn-monitor',
   templateUrl: './barn-monitor.page.html',
   styleUrls: ['./barn-monitor.page.scss'],
   standalone: false,
 })
-export class BarnMonitorScreen {}
+export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
+  private readonly route = inject(ActivatedRoute);
+  private readonly farmService = inject(FarmService);
+  private readonly deviceService = inject(DeviceService);
+  private readonly pageUtil = inject(PageUtil);
+  private readonly events = inject(EventBus);
+  private readonly modalController = inject(ModalController);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+
+  protected readonly backButtonText = inject(Platform).is('ios') ? TEXTS.back : undefined;
+  protected barn = new BarnDetail();
+  /** Absent until the first answer. */
+  protected devices?: DeviceStatus[];
+  /** Bumped after every change the screen makes to the shared device records, so the cards look again. */
+  protected revision = 0;
+  protected readonly placeholders = [0, 1, 2];
+  protected isLoadingControlData = false;
+  private ignoring = false;
+  private barnId?: string;
+  private fetcher?: PeriodicFetcher<DeviceStatus[]>;
+  private valueSubscription?: RxSubscription;
+  private authSubscription?: Subscription;
+
+  constructor() {
+    addIcons({ cubeOutline, optionsOutline });
+  }
+
+  ngOnInit(): void {
+    const id = this.route.snapshot.paramMap.get('id');
+    if (!id) return;
+    this.barnId = id;
+    void this.loadBarn(id);
+    const fetcher = this.deviceService.createFetcher(id);
+    this.fetcher = fetcher;
+    this.authSubscription = this.events.subscribe('user:authenticateError', () => this.fetcher?.sleep());
+    this.valueSubscription = fetcher.publishValue().subscribe((value) => this.receive(value));
+  }
+
+  ionViewWillEnter(): void {
+    this.fetcher?.wakeUp();
+  }
+
+  ionViewWillLeave(): void {
+    this.fetcher?.sleep();
+  }
+
+  ngOnDestroy(): void {
+    this.valueSubscription?.unsubscribe();
+    this.authSubscription?.unsubscribe();
+    this.fetcher?.sleep();
+    this.fetcher = undefined;
+  }
+
+  get isIgnoringChanges(): boolean {
+    return this.ignoring;
+  }
+
+  /** Each change opens its own window; the first to expire closes it, so overlaps do not lengthen it. */
+  runIgnoringChanges(change: () => void): void {
+    this.ignoring = true;
+    try {
+      change();
+    } finally {
+      this.revision += 1;
+      setTimeout(() => (this.ignoring = false), IGNORE_WINDOW_MS);
+    }
+  }
+
+  pauseRefresh(): void {
+    this.fetcher?.pause(false);
+  }
+
+  resumeRefresh(): void {
+    this.fetcher?.resume();
+  }
+
+  requestControlRefresh(): void {
+    if (this.isLoadingControlData) return;
+    const delay = AppConfig.barn.controlRefreshTime;
+    if (delay < AppConfig.services.farmDevice.refreshDelay) this.fetcher?.forceRefresh(delay);
+    this.isLoadingControlData = true;
+  }
+
+  async openDisplayPreferences(device: DeviceStatus): Promise<void> {
+    if (!device.channelListing) return;
+    this.pauseRefresh();
+    try {
+      const modal = await this.modalController.create({
+        component: DisplayPreferencesDialog,
+        componentProps: { device },
+        presentingElement: this.host.nativeElement,
+      });
+      await modal.present();
+      const { data } = await modal.onWillDismiss<DisplayPreferencesResult>();
+      const listing = data?.channelListing;
+      if (listing) this.runIgnoringChanges(() => (device.channelListing = listing));
+    } catch (error) {
+      logger.error('barn monitor: display preferences dialog failed', error);
+    } finally {
+      this.resumeRefresh();
+    }
+  }
+
+  protected async openWarningRanges(): Promise<void> {
+    this.pauseRefresh();
+    try {
+      const modal = await this.modalController.create({
+        component: WarningRangeDialog,
+        componentProps: { barn: this.barn },
+        presentingElement: this.host.nativeElement,
+      });
+      await modal.present();
+      const { data } = await modal.onWillDismiss<WarningRangeResult>();
+      if (data?.warningRanges) this.barn.warningRanges = data.warningRanges;
+    } catch (error) {
+      logger.error('barn monitor: warning range dialog failed', error);
+    } finally {
+      this.resumeRefresh();
+    }
+  }
+
+  protected async refresh(event: RefresherCustomEvent): Promise<void> {
+    this.fetcher?.forceRefresh();
+    if (this.barnId) await this.fetchBarn(this.barnId);
+    await event.target.complete();
+  }
+
+  protected rangeLine(range: { label: string; min: number; max: number; unit: string }): string {
+    return `${range.label}: ${range.min}${range.unit} – ${range.max}${range.unit}`;
+  }
+
+  private receive(value: DeviceStatus[] | false | undefined): void {
+    if (!value) return;
+    this.runIgnoringChanges(() => {
+      this.devices = this.devices === undefined ? value : mergeDeviceList(this.devices, value);
+    });
+    this.isLoadingControlData = false;
+  }
+
+  private async loadBarn(id: string): Promise<void> {
+    this.barn.id = Number(id) || this.barn.id;
+    try {
+      const cached = await this.farmService.getBarn(id);
+      if (cached) this.barn.fromBasic(cached);
+    } catch (error) {
+      logger.warn('barn monitor: cannot read the cached barn', error);
+    }
+    await this.fetchBarn(id);
+  }
+
+  private async fetchBarn(id: string): Promise<void> {
+    try {
+      this.barn = await this.farmService.fetchBarn(id);
+    } catch (failure) {
+      await this.pageUtil.present(failure);
+    }
+  }
+}

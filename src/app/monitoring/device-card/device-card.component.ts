@@ -1,0 +1,139 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronDown, chevronForward, closeCircle, optionsOutline } from 'ionicons/icons';
+import { isApiFailure } from '../../api/api-failure';
+import { logger } from '../../core/logger';
+import { PageUtil } from '../../core/page-util';
+import { UNNAMED_CHANNEL } from '../channel-preference';
+import { ControlChannel } from '../control-channel';
+import { DeviceService } from '../device.service';
+import { DeviceStatus } from '../device-status';
+import { DeviceCardHost } from './device-card-host';
+
+const NOT_CHANGED = 'DATA_NOT_CHANGED';
+const CHART_ROUTE = '/tabs/browse/chart';
+const FULL_LEVELS: ReadonlySet<string> = new Set(['warning', 'alert']);
+
+/** The words that stand for a channel in the question about switching it. */
+export function channelName(label: string): string {
+  return label === '' || label === UNNAMED_CHANNEL ? 'điều khiển' : label;
+}
+
+export function switchQuestion(label: string, on: boolean): string {
+  return `Bạn có chắc chắn ${on ? 'bật' : 'tắt'} ${channelName(label)}?`;
+}
+
+/**
+ * One device of a barn: readings, text blocks and channel switches. A switch is confirmed,
+ * sent, and then reconciled with the device's later readings through the channel merge rule.
+ */
+@Component({
+  selector: 'app-device-card',
+  templateUrl: './device-card.component.html',
+  styleUrls: ['./device-card.component.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  standalone: false,
+})
+export class DeviceCardComponent {
+  private readonly deviceService = inject(DeviceService);
+  private readonly pageUtil = inject(PageUtil);
+  private readonly navController = inject(NavController);
+  private readonly changes = inject(ChangeDetectorRef);
+
+  @Input({ required: true }) device!: DeviceStatus;
+  @Input({ required: true }) host!: DeviceCardHost;
+  /** Changes whenever the screen has merged a reading into the shared records. */
+  @Input() revision = 0;
+
+  constructor() {
+    addIcons({ chevronDown, chevronForward, closeCircle, optionsOutline });
+  }
+
+  protected get batteryText(): string {
+    return `${this.device.batteryPercentage ?? 0}%`;
+  }
+
+  /** Height of the glyph's fill in per cent; the two lowest levels show a thin bar whatever the charge. */
+  protected get batteryFill(): number | undefined {
+    return FULL_LEVELS.has(this.device.batteryLevel) ? undefined : (this.device.batteryPercentage ?? 0);
+  }
+
+  protected get hasWeather(): boolean {
+    return this.device.weather !== undefined;
+  }
+
+  protected toggleCollapsed(): void {
+    this.device.isShowLess = !this.device.isShowLess;
+  }
+
+  protected openChart(): void {
+    void this.navController.navigateForward([CHART_ROUTE, this.device.deviceCode]);
+  }
+
+  protected openPreferences(): void {
+    this.host.openDisplayPreferences(this.device);
+  }
+
+  protected showLostConnection(channel: ControlChannel): void {
+    void this.pageUtil.toast(`${channel.preference.label} mất kết nối`);
+  }
+
+  /** The user flipped a switch: ask, then send, unless the flip came from the screen itself. */
+  protected switchChannel(channel: ControlChannel, on: boolean): void {
+    const previous = channel.value;
+    channel.value = on;
+    if (channel.isLoading || this.host.isIgnoringChanges) return;
+    this.host.pauseRefresh();
+    let confirmed = false;
+    this.pageUtil
+      .confirm(
+        () => {
+          confirmed = true;
+        },
+        {
+          header: switchQuestion(channel.preference.label, on),
+          backdropDismiss: false,
+          onCancel: () => this.restore(channel, previous),
+          onDismiss: () => {
+            this.host.resumeRefresh();
+            if (confirmed) void this.send(channel, on, previous);
+          },
+        },
+      )
+      .catch((error: unknown) => {
+        logger.error('device card: cannot ask about the switch', error);
+        this.host.resumeRefresh();
+        this.restore(channel, previous);
+      });
+  }
+
+  private async send(channel: ControlChannel, on: boolean, previous: boolean): Promise<void> {
+    channel.isLoading = true;
+    channel.loadingCircleCount = 0;
+    this.changes.markForCheck();
+    try {
+      const executed = await this.deviceService.control(this.device.deviceCode, channel.field, on);
+      if (executed) channel.isLoading = false;
+      else this.host.requestControlRefresh();
+    } catch (failure) {
+      if (isApiFailure(failure) && failure.error.messageCode === NOT_CHANGED) {
+        channel.isLoading = false;
+      } else {
+        await this.pageUtil.present(failure, { type: 'toast', ignoredCodes: [NOT_CHANGED] }).catch((error: unknown) => {
+          logger.error('device card: cannot show the failure', error);
+        });
+        this.host.runIgnoringChanges(() => {
+          channel.isLoading = false;
+          channel.value = previous;
+        });
+      }
+    }
+    this.changes.markForCheck();
+  }
+
+  private restore(channel: ControlChannel, previous: boolean): void {
+    this.host.runIgnoringChanges(() => (channel.value = previous));
+    this.changes.markForCheck();
+  }
+}

@@ -1,0 +1,13 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+import { PhRangeModule } from '../ph-range/ph-range.module';
+import { DeviceCardComponent } from './device-card.component';
+
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule, PhRangeModule],
+  declarations: [DeviceCardComponent],
+  exports: [DeviceCardComponent],
+})
+export class DeviceCardModule {}
