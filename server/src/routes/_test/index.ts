@@ -90,6 +90,7 @@ const testApi: FastifyPluginAsync = async (app) => {
   app.get('/health', async () => ({ ok: true }));
   await app.register(import('./logs.ts'));
   await app.register(import('./notifications.ts'));
+  await app.register(import('./devices.ts'));
 
   app.post<{ Body: TestUser }>('/users', { schema: { body: userBody } }, async (request) => {
     const body = request.body;
