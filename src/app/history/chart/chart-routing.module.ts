@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { ChartScreen } from './chart.page';
+import { DeviceChartScreen } from './chart.page';
 
-const routes: Routes = [{ path: '', component: ChartScreen }];
+const routes: Routes = [{ path: '', component: DeviceChartScreen }];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],
