@@ -6,7 +6,8 @@ import { testPushAdapter } from './test-push';
 export type PushPermission = 'prompt' | 'granted' | 'denied' | string;
 
 export interface PushHandlers {
-  registration(token: string): void;
+  /** May return a promise that settles once the token is handled; it must not reject. */
+  registration(token: string): void | Promise<void>;
   registrationError(error: unknown): void;
   /** A notification arrived while the app is in the foreground; `data` is its payload. */
   received(data: unknown): void;

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { NavigationEnd, Router, provideRouter } from '@angular/router';
 import { Platform } from '@ionic/angular';
 import { AppRoot } from './app-root.component';
 import { EventBus } from '../core/event-bus';
+import { logger } from '../core/logger';
 import { PageUtil } from '../core/page-util';
 import { VersionSupportedData } from '../core/version-supported-data';
 import { UserData } from '../signin/user-data';
@@ -10,6 +11,7 @@ import { AuthService } from '../signin/auth.service';
 import { FarmService } from '../farms/farm.service';
 import { NotificationService } from '../notifications/notification.service';
 import { KeyValueStore } from '../storage/key-value-store';
+import { Preferences } from '../storage/preferences';
 import { PUSH, PushHandlers } from '../platform/push';
 import { APPEARANCE } from '../platform/appearance';
 import { LIFECYCLE } from '../platform/lifecycle';
@@ -22,6 +24,7 @@ describe('AppRoot', () => {
   let permission: string;
   let navigations: string[];
   let resume: (() => void) | undefined;
+  let resumeRemoved: ReturnType<typeof vi.fn>;
   const pageUtil = {
     showError: vi.fn(),
     showMessage: vi.fn(),
@@ -38,33 +41,22 @@ describe('AppRoot', () => {
     clear: vi.fn(),
   };
   const farmService = { clear: vi.fn() };
-  const flush = () => new Promise((r) => setTimeout(r, 5));
+  const settled = () => TestBed.inject(KeyValueStore).whenIdle();
+  const router = () => TestBed.inject(Router);
+  const landedOn = (url: string) => vi.waitFor(() => expect(navigations).toContain(url));
 
   async function boot(setup: (userData: UserData) => void | Promise<void> = () => undefined): Promise<{ root: AppRoot; userData: UserData; events: EventBus }> {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
         ...device.providers(),
+        // Every address leads somewhere, so navigation itself is what the tests watch.
+        provideRouter([{ path: '**', children: [] }]),
         { provide: PageUtil, useValue: pageUtil },
         { provide: AuthService, useValue: auth },
         { provide: NotificationService, useValue: notificationService },
         { provide: FarmService, useValue: farmService },
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom'), is: () => false } },
-        {
-          provide: Router,
-          useValue: {
-            url: '/tabs/browse',
-            parseUrl: (url: string) => ({ root: { children: { primary: { segments: url.split('/').filter(Boolean).map((path) => ({ path })) } } } }),
-            navigateByUrl: (url: string) => {
-              navigations.push(url);
-              return Promise.resolve(true);
-            },
-            navigate: (segments: string[]) => {
-              navigations.push(segments.join('/'));
-              return Promise.resolve(true);
-            },
-          },
-        },
         {
           provide: PUSH,
           useValue: {
@@ -76,18 +68,21 @@ describe('AppRoot', () => {
           },
         },
         { provide: APPEARANCE, useValue: { hideSplash: vi.fn(async () => undefined), setLightStatusBar: vi.fn() } },
-        { provide: LIFECYCLE, useValue: { onResume: (h: () => void) => (resume = h) } },
+        { provide: LIFECYCLE, useValue: { onResume: (h: () => void) => ((resume = h), { remove: resumeRemoved }) } },
         { provide: SYSTEM_DIALOG, useValue: { alert: vi.fn() } },
       ],
+    });
+    router().events.subscribe((event) => {
+      if (event instanceof NavigationEnd) navigations.push(event.urlAfterRedirects);
     });
     const storage = TestBed.inject(KeyValueStore);
     await storage.ready();
     const userData = TestBed.inject(UserData);
     await setup(userData);
-    await flush();
+    await storage.whenIdle();
     const root = TestBed.runInInjectionContext(() => new AppRoot());
     root.ngOnInit();
-    await flush();
+    await root.whenStarted();
     return { root, userData, events: TestBed.inject(EventBus) };
   }
 
@@ -95,6 +90,7 @@ describe('AppRoot', () => {
     device = new FakeDevice();
     handlers = undefined;
     resume = undefined;
+    resumeRemoved = vi.fn();
     permission = 'granted';
     navigations = [];
     vi.clearAllMocks();
@@ -105,6 +101,7 @@ describe('AppRoot', () => {
     auth.logoutAsync.mockResolvedValue(undefined);
     auth.getProfile.mockResolvedValue({});
   });
+  afterEach(() => vi.restoreAllMocks());
 
   const signedIn = (userData: UserData) => userData.saveAuthData({ token: 'tok', data: { username: 'an' } });
 
@@ -114,7 +111,7 @@ describe('AppRoot', () => {
       ['1.0.9', false],
     ])('a stored record naming %s starts unsupported: %s', async (version, unsupported) => {
       await boot((userData) => userData.saveVersionSupportedData(new VersionSupportedData({ version })));
-      expect(navigations.includes('version-supported')).toBe(unsupported);
+      expect(router().url === '/version-supported').toBe(unsupported);
       expect(!!handlers).toBe(!unsupported);
     });
 
@@ -135,13 +132,12 @@ describe('AppRoot', () => {
         signedIn(u);
         u.savePhoneTokenData({ currentToken: 'old', sent: true });
       });
-      handlers!.registration('new');
-      await flush();
+      await handlers!.registration('new');
       expect(notificationService.postPhoneToken).toHaveBeenCalledWith('new', ['old']);
       expect(userData.phoneTokenData).toEqual({ currentToken: 'new', expiredTokens: [], sent: true });
 
-      handlers!.registration('new');
-      await flush();
+      await settled();
+      await handlers!.registration('new');
       expect(notificationService.postPhoneToken).toHaveBeenCalledTimes(1);
     });
 
@@ -151,15 +147,13 @@ describe('AppRoot', () => {
         signedIn(u);
         u.savePhoneTokenData({ currentToken: 'old', sent: true });
       });
-      handlers!.registration('new');
-      await flush();
+      await handlers!.registration('new');
       expect(userData.phoneTokenData).toEqual({ currentToken: undefined, expiredTokens: ['old'], sent: false });
     });
 
     it('holds a token in memory only while signed out', async () => {
       const { userData } = await boot();
-      handlers!.registration('fresh');
-      await flush();
+      await handlers!.registration('fresh');
       expect(notificationService.postPhoneToken).not.toHaveBeenCalled();
       expect(userData.getPhoneToken()).toBe('fresh');
     });
@@ -168,16 +162,17 @@ describe('AppRoot', () => {
   describe('incoming notifications', () => {
     it('ignores a notification while signed out, even tapped', async () => {
       await boot();
+      const navigate = vi.spyOn(router(), 'navigateByUrl');
       handlers!.tapped({ id: 5, title: 't' });
       handlers!.received({ id: 5, title: 't' });
       expect(notificationService.appendLastNotification).not.toHaveBeenCalled();
-      expect(navigations).not.toContain('/tabs/notifications/detail/5');
+      expect(navigate).not.toHaveBeenCalled();
     });
 
     it('opens a tapped one at once, and shows a toast for one received in the foreground', async () => {
       await boot(signedIn);
       handlers!.tapped({ id: 5, title: 't' });
-      expect(navigations).toContain('/tabs/notifications/detail/5');
+      await landedOn('/tabs/notifications/detail/5');
       expect(pageUtil.toastNotification).not.toHaveBeenCalled();
 
       handlers!.received({ id: 6, title: 'Nhiệt độ cao', message: '36°C' });
@@ -185,9 +180,20 @@ describe('AppRoot', () => {
       const [record, onDetails, onClose] = pageUtil.toastNotification.mock.calls[0];
       expect(record.id).toBe(6);
       onDetails();
-      expect(navigations).toContain('/tabs/notifications/detail/6');
+      await landedOn('/tabs/notifications/detail/6');
       onClose();
       expect(notificationService.popFlashNotification).toHaveBeenCalled();
+    });
+
+    it('tells the notification list only while it or a screen under it is open', async () => {
+      const { events } = await boot(signedIn);
+      const told: number[] = [];
+      events.subscribe('notification:received', (notification) => told.push(notification.id));
+      for (const [url, id] of [['/tabs/notifications', 1], ['/tabs/notifications/detail/9', 2], ['/tabs/notificationsx', 3], ['/tabs/browse', 4]] as const) {
+        await router().navigateByUrl(url);
+        handlers!.received({ id, title: 't' });
+      }
+      expect(told).toEqual([1, 2]);
     });
 
     it('drops a payload without an id', async () => {
@@ -205,21 +211,19 @@ describe('AppRoot', () => {
       const payload = { messageCode: 'EXPIRED_TOKEN', title: 'Bạn cần đăng nhập lại để tiếp tục sử dụng' };
       events.publish('user:authenticateError', payload);
       events.publish('user:authenticateError', payload);
-      await flush();
       expect(pageUtil.showError).toHaveBeenCalledTimes(1);
       expect(pageUtil.showError).toHaveBeenCalledWith('', 'Bạn cần đăng nhập lại để tiếp tục sử dụng', expect.any(Function));
       close!();
-      await flush();
+      await vi.waitFor(() => expect(pageUtil.hideLoading).toHaveBeenCalled());
+      expect(router().url).toBe('/login');
       expect(auth.logoutAsync).toHaveBeenCalledTimes(1);
       expect(notificationService.clear).toHaveBeenCalled();
       expect(farmService.clear).toHaveBeenCalled();
-      expect(navigations).toContain('login');
     });
 
     it('does nothing while signed out', async () => {
       const { events } = await boot();
       events.publish('user:authenticateError', { messageCode: 'EXPIRED_TOKEN' });
-      await flush();
       expect(pageUtil.showError).not.toHaveBeenCalled();
     });
 
@@ -227,20 +231,47 @@ describe('AppRoot', () => {
       auth.logoutAsync.mockRejectedValue(new Error('offline'));
       const { root } = await boot(signedIn);
       await root.logout();
-      expect(navigations).toContain('login');
+      expect(router().url).toBe('/login');
       expect(pageUtil.hideLoading).toHaveBeenCalled();
+    });
+
+    it('hides the spinner even when the login screen cannot be opened', async () => {
+      const { root } = await boot(signedIn);
+      vi.spyOn(router(), 'navigateByUrl').mockRejectedValueOnce(new Error('navigation failed'));
+      await expect(root.logout()).rejects.toThrow('navigation failed');
+      expect(pageUtil.hideLoading).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('changing the server address', () => {
+    it.each([
+      ['pref:changeApiBaseUrl', '192.168.1.9', 'http://192.168.1.9/zavo-web/public/api/'],
+      ['pref:resetApiBaseUrl', undefined, undefined],
+    ] as const)('%s signs out first, and takes the address even when the sign-out fails', async (topic, address, expected) => {
+      const error = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+      const { events } = await boot(signedIn);
+      const preferences = TestBed.inject(Preferences);
+      preferences.enableDev(true);
+      preferences.changeApiBaseUrl('10.0.0.1');
+      vi.spyOn(router(), 'navigateByUrl').mockRejectedValueOnce(new Error('navigation failed'));
+      if (topic === 'pref:changeApiBaseUrl') events.publish(topic, { apiBaseUrl: address! });
+      else events.publish(topic);
+      await vi.waitFor(() => expect(preferences.apiBaseUrl).toBe(expected ?? preferences.defaultApiBaseUrl));
+      expect(auth.logoutAsync).toHaveBeenCalledTimes(1);
+      expect(pageUtil.hideLoading).toHaveBeenCalled();
+      expect(error).toHaveBeenCalledWith('app: sign-out failed', expect.any(Error));
     });
   });
 
   it('stores the unsupported-version record with the server fields over the defaults', async () => {
     const { events, userData } = await boot(signedIn);
     events.publish('app:versionUnsupported', { appVersion: '1.1.1', title: 'Cũ rồi', message_code: 'APP_VERSION_UNSUPPORTED' });
-    await flush();
+    await landedOn('/version-supported');
+    await settled();
     const stored = await userData.readVersionSupportedData();
     expect(stored.title).toBe('Cũ rồi');
     expect(stored.version).toBe('1.1.1');
     expect(stored.textGoToStore).toBe('Cập nhật');
-    expect(navigations).toContain('version-supported');
   });
 
   it('congratulates once the account is activated, checking again on each return to the foreground', async () => {
@@ -251,14 +282,23 @@ describe('AppRoot', () => {
       if (activated) userData.saveAuthData({ data: { username: 'an', account_activated: true } });
       return {};
     });
+    await vi.waitFor(() => expect(auth.getProfile).toHaveBeenCalledTimes(1));
     expect(resume).toBeDefined();
+    resume!();
+    await vi.waitFor(() => expect(auth.getProfile).toHaveBeenCalledTimes(2));
+    expect(pageUtil.showMessage).not.toHaveBeenCalled();
+    expect(resumeRemoved).not.toHaveBeenCalled();
+
     activated = true;
     resume!();
-    await flush();
+    await vi.waitFor(() => expect(pageUtil.showMessage).toHaveBeenCalled());
     expect(pageUtil.showMessage).toHaveBeenCalledWith(
       'Chúc mừng! Tài khoản của bạn đã được kích hoạt. Đã đến lúc tận hưởng tất cả các tính năng của ứng dụng',
       'Tài khoản được kích hoạt',
       expect.any(Function),
     );
+    expect(resumeRemoved).toHaveBeenCalledTimes(1);
+    pageUtil.showMessage.mock.calls[0][2]();
+    await landedOn('/browse');
   });
 });

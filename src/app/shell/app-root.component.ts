@@ -13,7 +13,7 @@ import { FarmService } from '../farms/farm.service';
 import { Notification } from '../notifications/notification';
 import { NotificationService } from '../notifications/notification.service';
 import { APPEARANCE } from '../platform/appearance';
-import { LIFECYCLE } from '../platform/lifecycle';
+import { LIFECYCLE, LifecycleListener } from '../platform/lifecycle';
 import { isNativePlatform, nativePlatformName } from '../platform/native';
 import { PUSH } from '../platform/push';
 import { SYSTEM_DIALOG } from '../platform/system-dialog';
@@ -49,9 +49,16 @@ export class AppRoot implements OnInit {
 
   private isUserProfileChecked = false;
   private isUserAuthenticateErrorHandling = false;
+  private activationCheck?: LifecycleListener;
+  private started: Promise<void> = Promise.resolve();
 
   ngOnInit(): void {
-    void this.start();
+    this.started = this.start();
+  }
+
+  /** Settles once start-up has run, push registration included; it never rejects. */
+  whenStarted(): Promise<void> {
+    return this.started;
   }
 
   private async start(): Promise<void> {
@@ -74,7 +81,7 @@ export class AppRoot implements OnInit {
   private async startAppUnsupported(): Promise<void> {
     await this.platform.ready();
     await this.initializeAppearance();
-    await this.openVersionSupportedPage();
+    await this.router.navigateByUrl('version-supported', { replaceUrl: true });
   }
 
   private async startAppNormally(): Promise<void> {
@@ -86,8 +93,9 @@ export class AppRoot implements OnInit {
     }
     await this.platform.ready();
     await this.initializeAppearance();
-    this.initializeApp();
+    const pushReady = this.initializeApp();
     this.listenToEvents();
+    await pushReady;
   }
 
   private async initializeAppearance(): Promise<void> {
@@ -99,16 +107,17 @@ export class AppRoot implements OnInit {
     }
   }
 
-  private initializeApp(): void {
+  /** The returned promise settles once push registration has run; the rest starts at once. */
+  private initializeApp(): Promise<void> {
     if (this.userData.isAuthenticated()) this.beginCheckUserProfile();
-    if (this.push.available) void this.initializePushNotifications();
+    return this.push.available ? this.initializePushNotifications() : Promise.resolve();
   }
 
   private async initializePushNotifications(): Promise<void> {
+    const registered = this.registerNotifications();
     try {
-      void this.registerNotifications();
       await this.push.listen({
-        registration: (token) => void this.ensurePhoneToken(token),
+        registration: (token) => this.ensurePhoneToken(token),
         registrationError: (error) => this.systemDialog.alert(`Error on registration: ${JSON.stringify(error)}`),
         received: (data) => this.handleNotificationData(data, false),
         tapped: (data) => this.handleNotificationData(data, true),
@@ -116,6 +125,7 @@ export class AppRoot implements OnInit {
     } catch (error) {
       logger.error('app: cannot listen to push notifications', error);
     }
+    await registered;
   }
 
   private async registerNotifications(): Promise<void> {
@@ -129,12 +139,17 @@ export class AppRoot implements OnInit {
     }
   }
 
+  /** Never rejects: the push service drops what its handlers return. */
   private async ensurePhoneToken(token: string): Promise<void> {
-    const record = await this.userData.readPhoneTokenData().catch(() => this.userData.phoneTokenData);
-    if (token === record.currentToken && record.sent) return;
-    if (record.currentToken && record.currentToken !== token) record.expiredTokens.push(record.currentToken);
-    record.currentToken = token;
-    if (this.userData.isAuthenticated()) await this.postPhoneToken(token, record.expiredTokens);
+    try {
+      const record = await this.userData.readPhoneTokenData().catch(() => this.userData.phoneTokenData);
+      if (token === record.currentToken && record.sent) return;
+      if (record.currentToken && record.currentToken !== token) record.expiredTokens.push(record.currentToken);
+      record.currentToken = token;
+      if (this.userData.isAuthenticated()) await this.postPhoneToken(token, record.expiredTokens);
+    } catch (error) {
+      logger.error('app: cannot keep the phone token', error);
+    }
   }
 
   private async postPhoneToken(token: string, expiredTokens: string[]): Promise<void> {
@@ -155,15 +170,15 @@ export class AppRoot implements OnInit {
     });
     if (this.isUnder('/tabs/notifications')) this.events.publish('notification:received', notification);
     this.notificationService.flashNotification(notification);
-    const detail = ['/tabs', 'notifications', 'detail', String(notification.id)];
+    const detail = `/tabs/notifications/detail/${notification.id}`;
     if (tapped) {
-      void this.router.navigate(detail);
+      this.navigate(detail);
       return;
     }
     this.pageUtil
       .toastNotification(
         notification,
-        () => void this.router.navigate(detail),
+        () => this.navigate(detail),
         () => this.notificationService.popFlashNotification(),
       )
       .catch((error: unknown) => logger.warn('app: cannot show notification toast', error));
@@ -175,12 +190,25 @@ export class AppRoot implements OnInit {
     return current === path || current.startsWith(`${path}/`);
   }
 
+  /** Navigation from a handler nobody awaits: a failure is logged, never left unhandled. */
+  private navigate(url: string, replaceUrl = false): void {
+    this.router.navigateByUrl(url, { replaceUrl }).catch((error: unknown) => logger.error(`app: cannot open ${url}`, error));
+  }
+
+  /** Signs out for a handler nobody awaits, then runs `after` whatever the sign-out gave. */
+  private logoutInBackground(after?: () => void): void {
+    this.logout()
+      .catch((error: unknown) => logger.error('app: sign-out failed', error))
+      .then(after)
+      .catch((error: unknown) => logger.error('app: cannot finish after signing out', error));
+  }
+
   private listenToEvents(): void {
     this.events.subscribe('user:login', () => {
-      void this.router.navigateByUrl('browse', { replaceUrl: true });
-      void this.pageUtil.hideLoading();
+      this.navigate('browse', true);
+      this.pageUtil.hideLoading().catch((error: unknown) => logger.warn('app: cannot hide the spinner', error));
     });
-    this.events.subscribe('user:logout', () => void this.logout());
+    this.events.subscribe('user:logout', () => this.logoutInBackground());
     this.events.subscribe('user:authenticateError', (payload) => void this.handleAuthenticateError(payload));
     this.events.subscribe('app:versionUnsupported', (payload) => {
       const record = new VersionSupportedData({
@@ -189,22 +217,24 @@ export class AppRoot implements OnInit {
         ...(payload ?? {}),
       });
       this.userData.saveVersionSupportedData(record);
-      void this.openVersionSupportedPage();
+      this.navigate('version-supported', true);
     });
+    // The sign-out tells the old server; the new address holds even if that fails.
     this.events.subscribe('pref:changeApiBaseUrl', (payload) => {
-      void this.logout().then(() => this.preferences.changeApiBaseUrl(payload.apiBaseUrl));
+      this.logoutInBackground(() => this.preferences.changeApiBaseUrl(payload.apiBaseUrl));
     });
-    this.events.subscribe('pref:resetApiBaseUrl', () => {
-      void this.logout().then(() => this.preferences.resetApiBaseUrl());
-    });
+    this.events.subscribe('pref:resetApiBaseUrl', () => this.logoutInBackground(() => this.preferences.resetApiBaseUrl()));
   }
 
   private async handleAuthenticateError(payload: { title?: string; text?: string }): Promise<void> {
     if (this.isUserAuthenticateErrorHandling || !this.userData.isAuthenticated()) return;
     this.isUserAuthenticateErrorHandling = true;
+    // Never rejects: the alert's close handler drops what it returns.
     const signOut = async () => {
       try {
         await this.logout();
+      } catch (error) {
+        logger.error('app: sign-out failed', error);
       } finally {
         this.isUserAuthenticateErrorHandling = false;
       }
@@ -217,10 +247,15 @@ export class AppRoot implements OnInit {
     }
   }
 
+  /** Signs out and opens the login screen; the spinner goes whatever fails on the way. */
   async logout(): Promise<void> {
-    if (this.userData.isAuthenticated()) {
-      this.notificationService.clear();
-      this.farmService.clear();
+    if (!this.userData.isAuthenticated()) {
+      await this.router.navigateByUrl('login', { replaceUrl: true });
+      return;
+    }
+    this.notificationService.clear();
+    this.farmService.clear();
+    try {
       await this.pageUtil.showLoading();
       try {
         await this.auth.logoutAsync();
@@ -228,9 +263,8 @@ export class AppRoot implements OnInit {
         logger.error('app.logout.catch:', error);
       }
       await this.router.navigateByUrl('login', { replaceUrl: true });
+    } finally {
       await this.pageUtil.hideLoading();
-    } else {
-      await this.router.navigateByUrl('login', { replaceUrl: true });
     }
   }
 
@@ -239,12 +273,19 @@ export class AppRoot implements OnInit {
     this.isUserProfileChecked = true;
     void this.checkUserProfile();
     if (this.userData.isWaitActivation()) {
-      this.lifecycle.onResume(() => {
+      this.activationCheck = this.lifecycle.onResume(() => {
         if (this.userData.isWaitActivation()) void this.checkUserProfile();
+        else this.stopActivationCheck();
       });
     }
   }
 
+  private stopActivationCheck(): void {
+    this.activationCheck?.remove();
+    this.activationCheck = undefined;
+  }
+
+  /** Never rejects: it runs from handlers nobody awaits. */
   private async checkUserProfile(): Promise<void> {
     const wasWaiting = this.userData.isWaitActivation();
     try {
@@ -252,14 +293,13 @@ export class AppRoot implements OnInit {
     } catch {
       return;
     }
-    if (wasWaiting && !this.userData.isWaitActivation()) {
-      await this.pageUtil.showMessage(TEXTS.activatedMessage, TEXTS.activatedHeader, () => {
-        void this.router.navigateByUrl('browse');
-      });
+    if (!wasWaiting || this.userData.isWaitActivation()) return;
+    this.stopActivationCheck();
+    try {
+      await this.pageUtil.showMessage(TEXTS.activatedMessage, TEXTS.activatedHeader, () => this.navigate('browse'));
+    } catch (error) {
+      logger.error('app: cannot congratulate on the activation', error);
     }
   }
 
-  private openVersionSupportedPage(): Promise<boolean> {
-    return this.router.navigateByUrl('version-supported', { replaceUrl: true });
-  }
 }

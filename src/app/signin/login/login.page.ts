@@ -37,16 +37,20 @@ export class LoginScreen implements OnInit {
     if (AppConfig.isAllowRememberMe) void this.fillSavedData();
   }
 
+  /** The button comes back whatever happens on the way, a failing toast or alert included. */
   async submit(): Promise<void> {
     if (this.isLoading) return;
     this.isLoading = true;
-    if (!this.username || !this.password) {
-      await this.pageUtil.toast(TEXTS.emptyFields);
+    try {
+      if (!this.username || !this.password) await this.pageUtil.toast(TEXTS.emptyFields);
+      else if (this.isWillUseCredential()) await this.requestIdentify();
+      else await this.requestLogin();
+    } catch (error) {
+      // The template drops what submit returns.
+      logger.error('login: cannot show the outcome', error);
+    } finally {
       this.isLoading = false;
-      return;
     }
-    if (this.isWillUseCredential()) await this.requestIdentify();
-    else await this.requestLogin();
   }
 
   private async fillSavedData(): Promise<void> {
@@ -103,15 +107,11 @@ export class LoginScreen implements OnInit {
   }
 
   private async handleRequestError(failure: unknown): Promise<void> {
-    try {
-      const error = isApiFailure(failure) ? failure.error : undefined;
-      if (error) {
-        if (error.messageCode !== 'APP_VERSION_UNSUPPORTED') await this.pageUtil.showError(error.message, TEXTS.errorTitle);
-      } else {
-        await this.pageUtil.showError(TEXTS.unexpected, TEXTS.errorTitle);
-      }
-    } finally {
-      this.isLoading = false;
+    const error = isApiFailure(failure) ? failure.error : undefined;
+    if (error) {
+      if (error.messageCode !== 'APP_VERSION_UNSUPPORTED') await this.pageUtil.showError(error.message, TEXTS.errorTitle);
+    } else {
+      await this.pageUtil.showError(TEXTS.unexpected, TEXTS.errorTitle);
     }
   }
 }
