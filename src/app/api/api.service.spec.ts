@@ -420,18 +420,19 @@ describe('ApiService', () => {
   });
 
   describe('retries', () => {
-    const turn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
+    /** The attempt sent after a failure, once the pipeline has sent it. */
+    const nextAttempt = (): Promise<TestRequest> => vi.waitFor(() => only());
 
     it('sends the same request again after a failure and yields the later answer', async () => {
       const answer = api.request({ method: 'post', apiPath: 'x', data: { a: 1 }, retryTimes: 2 });
       const bodies: unknown[] = [];
+      let req = only();
       for (let attempt = 0; attempt < 2; attempt++) {
-        const req = only();
         bodies.push(req.request.body);
         req.error(new ProgressEvent('error'));
-        await turn();
+        req = await nextAttempt();
       }
-      const last = only();
+      const last = req;
       bodies.push(last.request.body);
       last.flush({ done: true });
       await expect(answer).resolves.toEqual({ done: true });
@@ -441,8 +442,7 @@ describe('ApiService', () => {
     it('gives the last failure, each attempt announced', async () => {
       const answer = api.request({ method: 'get', apiPath: 'x', retryTimes: 1 });
       only().flush({}, { status: 401, statusText: 'Unauthorized' });
-      await turn();
-      only().flush({ message: 'Hỏng', message_code: 'LAST' }, { status: 500, statusText: 'Error' });
+      (await nextAttempt()).flush({ message: 'Hỏng', message_code: 'LAST' }, { status: 500, statusText: 'Error' });
       expect((await failureOf(answer)).error.messageCode).toBe('LAST');
       expect(published.map((entry) => entry.topic)).toEqual(['user:authenticateError']);
     });

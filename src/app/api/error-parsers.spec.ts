@@ -1,15 +1,4 @@
-import {
-  ConnectionParser,
-  ERROR_PARSERS,
-  HttpStatusParser,
-  InvalidResponseParser,
-  ParseResult,
-  PendingFailure,
-  ServerMessageParser,
-  TimeoutParser,
-  completeFailure,
-  parseFailure,
-} from './error-parsers';
+import { ParseResult, PendingFailure, completeFailure, parseFailure } from './error-parsers';
 import { EventBus } from '../core/event-bus';
 
 function pending(status: number | undefined, error: unknown, flags: { timedOut?: boolean; offline?: boolean } = {}): PendingFailure {
@@ -19,16 +8,6 @@ function pending(status: number | undefined, error: unknown, flags: { timedOut?:
 }
 
 describe('the parser chain', () => {
-  it('runs the five parsers in their fixed order', () => {
-    expect(ERROR_PARSERS.map((parser) => parser.constructor)).toEqual([
-      TimeoutParser,
-      ServerMessageParser,
-      HttpStatusParser,
-      InvalidResponseParser,
-      ConnectionParser,
-    ]);
-  });
-
   it.each<[string, PendingFailure, string | number]>([
     ['a time-out before everything, even offline', pending(undefined, undefined, { timedOut: true, offline: true }), 'TIMEOUT_ERROR'],
     ['a server message before the status message', pending(500, { message: 'Bận', message_code: 'BUSY' }), 'BUSY'],

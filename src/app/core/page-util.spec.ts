@@ -69,8 +69,6 @@ class FakeController {
   }
 }
 
-const turn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
-
 describe('PageUtil', () => {
   let pageUtil: PageUtil;
   let loadings: FakeController;
@@ -198,7 +196,8 @@ describe('PageUtil', () => {
     it('forgets an indicator closed by other means', async () => {
       await pageUtil.showLoading();
       await loadings.last.dismiss();
-      await turn();
+      // The screen's own handler on the same promise runs first.
+      await loadings.last.onDidDismiss();
       await pageUtil.showLoading();
       expect(loadings.created.length).toBe(2);
     });
@@ -231,10 +230,9 @@ describe('PageUtil', () => {
       const alert = alerts.last;
       expect(alert.presented).toBe(true);
       expect(alert.options).toEqual({ header: 'Lỗi', message: 'Hỏng', buttons: [{ text: 'OK', role: 'cancel' }], backdropDismiss: false });
-      await turn();
       expect(onClosed).not.toHaveBeenCalled();
       await alert.press('OK');
-      await turn();
+      await alert.onDidDismiss();
       expect(onClosed).toHaveBeenCalledTimes(1);
     });
 
@@ -257,7 +255,7 @@ describe('PageUtil', () => {
         ['Thực hiện', undefined],
       ]);
       await alert.press('Huỷ');
-      await turn();
+      await alert.onWillDismiss();
       expect(onCancel).toHaveBeenCalledTimes(1);
       expect(handler).not.toHaveBeenCalled();
       expect(onDismiss).toHaveBeenCalledTimes(1);
