@@ -19,7 +19,7 @@ export class ControlChannel {
   field: string;
   /** 0 off, 1 on, 2 unavailable; any other number behaves as off. */
   numericValue: number;
-  preference: ChannelPreference = new ChannelPreference();
+  preference: ChannelPreference;
   /** A switch command for this channel is pending. */
   isLoading = false;
   /** Readings merged in while loading. */
@@ -30,7 +30,7 @@ export class ControlChannel {
   constructor(field: string, raw: unknown, preference?: ChannelPreference) {
     this.field = field;
     this.numericValue = readChannelValue(raw);
-    this.setPreference(preference);
+    this.preference = preference ?? new ChannelPreference();
   }
 
   /** On; setting it is ignored while the channel is unavailable. */
