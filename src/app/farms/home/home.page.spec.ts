@@ -51,7 +51,7 @@ describe('HomeScreen', () => {
         provideRouter([{ path: '**', children: [] }]),
         { provide: ApiService, useValue: { request } },
         { provide: PageUtil, useValue: pageUtil },
-        { provide: NavController, useValue: { navigateForward: vi.fn(), setDirection: vi.fn() } },
+        { provide: NavController, useValue: { navigateForward: vi.fn().mockResolvedValue(true), setDirection: vi.fn() } },
       ],
     });
     await TestBed.inject(KeyValueStore).ready();

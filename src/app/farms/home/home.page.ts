@@ -51,7 +51,7 @@ export class HomeScreen implements OnInit {
   }
 
   protected openFarmPicker(): void {
-    void this.navController.navigateForward('/tabs/browse/farm-list');
+    this.navController.navigateForward('/tabs/browse/farm-list').catch((error: unknown) => logger.error('home: cannot open the farm picker', error));
   }
 
   /** Pull-to-refresh, and the fetch whenever the barn list is due. */
