@@ -1,37 +1,69 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import { deviceTypes, type ChannelValue } from '../domain/devices.ts';
 import { formatQuantity, isRangeSet, type Quantity } from '../domain/ranges.ts';
 import type { TimeZone } from '../lib/time.ts';
 import type { BarnRanges, ChannelRecord, DeviceRecord } from '../repositories/types.ts';
 
-export interface SectionItemJson {
-  label: string;
-  value: string;
-  column: number;
-  is_danger: boolean;
-  field: string;
-}
+const itemSchema = {
+  type: 'object',
+  properties: {
+    label: { type: 'string' },
+    value: { type: 'string' },
+    column: { type: 'integer' },
+    is_danger: { type: 'boolean' },
+    field: { type: 'string' },
+  },
+  required: ['label', 'value', 'column', 'is_danger', 'field'],
+  additionalProperties: false,
+} as const;
 
-export interface SectionJson {
-  title: string;
-  type: string;
-  items: SectionItemJson[];
-}
+/** One device as the barn monitor reads it. */
+export const deviceStatusSchema = {
+  type: 'object',
+  properties: {
+    device_code: { type: 'string' },
+    name: { type: 'string' },
+    type: { type: 'string' },
+    type_name: { type: 'string' },
+    has_data: { type: 'boolean' },
+    battery_percentage: { type: 'integer' },
+    show_time: { type: 'string' },
+    last_reading_at: { type: 'string' },
+    /** Weather stations only. */
+    weather: {
+      type: 'object',
+      properties: { temperature: { type: 'string' }, humidity: { type: 'string' } },
+      required: ['temperature', 'humidity'],
+      additionalProperties: false,
+    },
+    sensor_value: { type: 'string' },
+    sections: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: { title: { type: 'string' }, type: { type: 'string' }, items: { type: 'array', items: itemSchema } },
+        required: ['title', 'type', 'items'],
+        additionalProperties: false,
+      },
+    },
+    /** Controllers only; 2: the channel has lost its connection. */
+    controls: { type: 'object', additionalProperties: { type: 'integer', enum: [0, 1, 2] } },
+    display_preferences: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: { type: { type: 'string' }, label: { type: 'string' } },
+        required: ['type', 'label'],
+        additionalProperties: false,
+      },
+    },
+  },
+  required: ['device_code', 'name', 'type', 'type_name', 'has_data', 'battery_percentage', 'sections'],
+  additionalProperties: false,
+} as const;
 
-export interface DeviceStatusJson {
-  device_code: string;
-  name: string;
-  type: string;
-  type_name: string;
-  has_data: boolean;
-  battery_percentage: number;
-  show_time?: string;
-  last_reading_at?: string;
-  weather?: { temperature: string; humidity: string };
-  sensor_value?: string;
-  sections: SectionJson[];
-  controls?: Record<string, ChannelValue>;
-  display_preferences?: { type: string; label: string }[];
-}
+export type DeviceStatusJson = FromSchema<typeof deviceStatusSchema>;
+type SectionItemJson = FromSchema<typeof itemSchema>;
 
 const outside = (ranges: BarnRanges, q: Quantity, value: number): boolean => {
   const range = ranges[q];
@@ -53,7 +85,6 @@ function phWord(ph: number): string {
   return 'Trung tính';
 }
 
-/** One device as the barn monitor reads it. */
 export function deviceStatusJson(device: DeviceRecord, ranges: BarnRanges, tz: TimeZone, now: number): DeviceStatusJson {
   const info = deviceTypes[device.type];
   const json: DeviceStatusJson = {

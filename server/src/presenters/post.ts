@@ -1,16 +1,25 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { TimeZone } from '../lib/time.ts';
 import type { PostRecord } from '../repositories/types.ts';
 
-export interface PostJson {
-  id: number;
-  title: string;
-  intro: string;
-  cover_image: string | null;
-  published_at: string;
-  topic: string;
-  topic_name: string;
-  content?: string;
-}
+export const postSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    title: { type: 'string' },
+    intro: { type: 'string' },
+    cover_image: { type: ['string', 'null'] },
+    published_at: { type: 'string' },
+    topic: { type: 'string' },
+    topic_name: { type: 'string' },
+    /** In post/{id} only. */
+    content: { type: 'string' },
+  },
+  required: ['id', 'title', 'intro', 'cover_image', 'published_at', 'topic', 'topic_name'],
+  additionalProperties: false,
+} as const;
+
+export type PostJson = FromSchema<typeof postSchema>;
 
 /** Cover links are absolute: inside the phone app a relative link would point at the app itself. */
 export function postJson(post: PostRecord, tz: TimeZone, baseUrl: string, withContent: boolean): PostJson {

@@ -1,16 +1,32 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { UserRecord } from '../repositories/types.ts';
 
-export interface UserJson {
-  id: number;
-  username: string;
-  name: string;
-  email: string;
-  phone_number: string;
-  is_wait_activation: boolean;
-  /** Inside `data` only: a top-level `preferences` would be read by the app as its own settings. */
-  preferences: { issue_notification_disabled: boolean; issue_email_disabled: boolean };
-  credential?: string;
-}
+/** `preferences` sits inside `data` only: a top-level `preferences` would be read by the app as its own settings. */
+export const userSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    username: { type: 'string' },
+    name: { type: 'string' },
+    email: { type: 'string' },
+    phone_number: { type: 'string' },
+    is_wait_activation: { type: 'boolean' },
+    preferences: {
+      type: 'object',
+      properties: {
+        issue_notification_disabled: { type: 'boolean' },
+        issue_email_disabled: { type: 'boolean' },
+      },
+      required: ['issue_notification_disabled', 'issue_email_disabled'],
+      additionalProperties: false,
+    },
+    credential: { type: 'string' },
+  },
+  required: ['id', 'username', 'name', 'email', 'phone_number', 'is_wait_activation', 'preferences'],
+  additionalProperties: false,
+} as const;
+
+export type UserJson = FromSchema<typeof userSchema>;
 
 export function userJson(user: UserRecord): UserJson {
   return {

@@ -1,4 +1,11 @@
-/** Schema pieces shared by the routes. Form values arrive as text; Ajv turns them into numbers and booleans. */
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+
+/**
+ * Schema pieces shared by the routes. Form values arrive as text; Ajv turns them into numbers and
+ * booleans. Every schema is `as const`, so that the routes' request and answer types are derived
+ * from it (a route plugin of type `Routes`) and never written a second time.
+ */
+export type Routes = FastifyPluginAsyncJsonSchemaToTs;
 
 export const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
 
@@ -8,40 +15,22 @@ export const common = {
   token: text(200),
 } as const;
 
+/** A query string of nothing but the common fields. */
+export const commonQuery = { type: 'object', properties: common } as const;
+
+/** A positive whole number: row ids in paths and fields. */
+export const rowId = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+
+/** Ids in paths; anything but a positive whole number is answered as an unknown id. */
 export const idParams = {
   type: 'object',
-  properties: { id: text(20) },
+  properties: { id: rowId },
   required: ['id'],
 } as const;
 
 export const messageOnly = {
   type: 'object',
   properties: { message: { type: 'string' } },
-} as const;
-
-/** Ids in paths: anything but a plain positive number is an unknown id. */
-export function parseId(raw: string): number | undefined {
-  if (!/^\d{1,12}$/.test(raw)) return undefined;
-  const id = Number(raw);
-  return id > 0 && id <= Number.MAX_SAFE_INTEGER ? id : undefined;
-}
-
-export const userSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    username: { type: 'string' },
-    name: { type: 'string' },
-    email: { type: 'string' },
-    phone_number: { type: 'string' },
-    is_wait_activation: { type: 'boolean' },
-    preferences: {
-      type: 'object',
-      properties: {
-        issue_notification_disabled: { type: 'boolean' },
-        issue_email_disabled: { type: 'boolean' },
-      },
-    },
-    credential: { type: 'string' },
-  },
+  required: ['message'],
+  additionalProperties: false,
 } as const;

@@ -1,18 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { ApiError, sessionErrors } from '../../lib/errors.ts';
 import { digest } from '../../lib/tokens.ts';
-import { common, text, userSchema } from '../schemas.ts';
+import { common, text, type Routes } from '../schemas.ts';
 import { signIn, signInAnswerSchema } from './issue.ts';
 import { signInFields, tooManyAttempts } from './login.ts';
 
-interface IdentifyBody {
-  credential: string;
-  pn?: number;
-  phone_token?: string;
-}
-
-const identify: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: IdentifyBody }>(
+const identify: Routes = async (app) => {
+  app.post(
     '/auth/identify',
     {
       config: { public: true },
@@ -22,7 +15,7 @@ const identify: FastifyPluginAsync = async (app) => {
           required: ['credential'],
           properties: { ...common, credential: text(200, 1), pn: signInFields.pn, phone_token: signInFields.phone_token },
         },
-        response: { 200: signInAnswerSchema(userSchema) },
+        response: { 200: signInAnswerSchema },
       },
     },
     async (request) => {

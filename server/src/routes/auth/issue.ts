@@ -1,14 +1,23 @@
 import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import { digest, newSecret } from '../../lib/tokens.ts';
-import { userJson, type UserJson } from '../../presenters/user.ts';
+import { userJson, userSchema } from '../../presenters/user.ts';
 import type { UserRecord } from '../../repositories/types.ts';
 
-export interface SignInAnswer {
-  message: string;
-  token: string;
-  token_expires_at: string;
-  data: UserJson;
-}
+/** What both sign-ins answer. */
+export const signInAnswerSchema = {
+  type: 'object',
+  properties: {
+    message: { type: 'string' },
+    token: { type: 'string' },
+    token_expires_at: { type: 'string' },
+    data: userSchema,
+  },
+  required: ['message', 'token', 'token_expires_at', 'data'],
+  additionalProperties: false,
+} as const;
+
+type SignInAnswer = FromSchema<typeof signInAnswerSchema>;
 
 export async function issueCredential(app: FastifyInstance, userId: number): Promise<string> {
   const credential = newSecret();
@@ -22,7 +31,7 @@ export async function issueCredential(app: FastifyInstance, userId: number): Pro
   return credential;
 }
 
-/** A new session, the push token of the phone, and a credential when asked for: what both sign-ins answer. */
+/** A new session, the push token of the phone, and a credential when asked for. */
 export async function signIn(
   app: FastifyInstance,
   user: UserRecord,
@@ -37,14 +46,3 @@ export async function signIn(
   if (fields.generate_credential) data.credential = await issueCredential(app, user.id);
   return { message: 'Đăng nhập thành công', token, token_expires_at: app.tz.dateTime(expiresAt), data };
 }
-
-export const signInAnswerSchema = (user: object) =>
-  ({
-    type: 'object',
-    properties: {
-      message: { type: 'string' },
-      token: { type: 'string' },
-      token_expires_at: { type: 'string' },
-      data: user,
-    },
-  }) as const;

@@ -1,15 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { ApiError, sessionErrors } from '../../lib/errors.ts';
-import { common, text, userSchema } from '../schemas.ts';
+import { common, text, type Routes } from '../schemas.ts';
 import { signIn, signInAnswerSchema } from './issue.ts';
-
-interface LoginBody {
-  username: string;
-  password: string;
-  pn?: number;
-  generate_credential?: boolean;
-  phone_token?: string;
-}
 
 export const tooManyAttempts = (waitMs: number, what = 'thử đăng nhập'): ApiError => {
   const minutes = Math.max(1, Math.ceil(waitMs / 60000));
@@ -24,8 +15,8 @@ export const signInFields = {
   phone_token: text(512),
 } as const;
 
-const login: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: LoginBody }>(
+const login: Routes = async (app) => {
+  app.post(
     '/auth/login',
     {
       config: { public: true },
@@ -35,7 +26,7 @@ const login: FastifyPluginAsync = async (app) => {
           required: ['username', 'password'],
           properties: { ...common, username: text(100, 1), password: text(200, 1), ...signInFields },
         },
-        response: { 200: signInAnswerSchema(userSchema) },
+        response: { 200: signInAnswerSchema },
       },
     },
     async (request) => {

@@ -1,12 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { sessionErrors } from '../../lib/errors.ts';
 import { digest } from '../../lib/tokens.ts';
 import { requestField } from '../../plugins/app/request-fields.ts';
-import { common, messageOnly, text } from '../schemas.ts';
+import { common, messageOnly, text, type Routes } from '../schemas.ts';
 
 /** Ends the session of the token given, expired or not, and forgets the phone's push token. */
-const logout: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { phone_token?: string } }>(
+const logout: Routes = async (app) => {
+  app.get(
     '/auth/logout',
     {
       config: { public: true },

@@ -1,42 +1,18 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { animalTypes, type AnimalType, type BarnType } from '../../domain/animals.ts';
+import { animalTypes } from '../../domain/animals.ts';
 import { fieldError, notFound } from '../../lib/errors.ts';
 import { signedIn } from '../../plugins/app/session.ts';
-import { barnListJson } from '../../presenters/barn.ts';
-import { common, text } from '../schemas.ts';
+import { barnListJson, barnListSchema } from '../../presenters/barn.ts';
+import { common, rowId, text, type Routes } from '../schemas.ts';
 
-export const barnListSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    farm_id: { type: 'integer' },
-    name: { type: 'string' },
-    animal: { type: 'string' },
-    animal_type: { type: 'string' },
-    type: { type: 'integer' },
-    area: { type: ['number', 'null'] },
-    quantity: { type: ['integer', 'null'] },
-  },
-} as const;
+const farmId = rowId;
 
-interface BarnBody {
-  name: string;
-  area?: number;
-  quantity?: number;
-  type: BarnType;
-  animal_type: AnimalType;
-  farm_id: number;
-}
-
-const farmId = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
-
-const barns: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { farm_id: number } }>(
+const barns: Routes = async (app) => {
+  app.get(
     '/barn',
     {
       schema: {
         querystring: { type: 'object', required: ['farm_id'], properties: { ...common, farm_id: farmId } },
-        response: { 200: { type: 'object', properties: { data: { type: 'array', items: barnListSchema } } } },
+        response: { 200: { type: 'object', properties: { data: { type: 'array', items: barnListSchema } }, required: ['data'], additionalProperties: false } },
       },
     },
     async (request) => {
@@ -46,7 +22,7 @@ const barns: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: BarnBody }>(
+  app.post(
     '/barn',
     {
       schema: {
@@ -59,11 +35,11 @@ const barns: FastifyPluginAsync = async (app) => {
             area: { type: 'number', minimum: 0, maximum: 100_000_000 },
             quantity: { type: 'integer', minimum: 0, maximum: 1_000_000_000 },
             type: { type: 'integer', enum: [0, 1] },
-            animal_type: { type: 'string', enum: [...animalTypes] },
+            animal_type: { type: 'string', enum: animalTypes },
             farm_id: farmId,
           },
         },
-        response: { 200: { type: 'object', properties: { message: { type: 'string' }, data: barnListSchema } } },
+        response: { 200: { type: 'object', properties: { message: { type: 'string' }, data: barnListSchema }, required: ['message', 'data'], additionalProperties: false } },
       },
     },
     async (request) => {

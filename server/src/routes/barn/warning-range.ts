@@ -1,13 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { rangeKinds, type RangeValue } from '../../domain/ranges.ts';
+import { rangeKinds } from '../../domain/ranges.ts';
 import { notFound, validationError, type FieldErrors } from '../../lib/errors.ts';
 import { signedIn } from '../../plugins/app/session.ts';
-import { barnDetailJson } from '../../presenters/barn.ts';
+import { barnDetailJson, barnDetailSchema } from '../../presenters/barn.ts';
 import type { BarnRanges } from '../../repositories/types.ts';
-import { common } from '../schemas.ts';
-import { barnDetailSchema } from './detail.ts';
-
-type RangesBody = { id: number } & Record<string, unknown>;
+import { common, rowId, type Routes } from '../schemas.ts';
 
 // Whole numbers: the app reads the bounds back by their leading digits and edits them in steps of 1.
 const bound = { type: 'integer', minimum: -1000, maximum: 1000 } as const;
@@ -17,8 +13,8 @@ const rangeSchema = { type: 'object', required: ['min', 'max'], properties: { mi
  * Sets a barn's warning ranges, sent as temperature[min]=20&temperature[max]=30 ...
  * min 0 and max 0 clear a range.
  */
-const warningRange: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: RangesBody }>(
+const warningRange: Routes = async (app) => {
+  app.post(
     '/barn/warning_range',
     {
       schema: {
@@ -27,11 +23,13 @@ const warningRange: FastifyPluginAsync = async (app) => {
           required: ['id'],
           properties: {
             ...common,
-            id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-            ...Object.fromEntries(rangeKinds.map((k) => [k.name, rangeSchema])),
+            id: rowId,
+            temperature: rangeSchema,
+            humidity: rangeSchema,
+            ph: rangeSchema,
           },
         },
-        response: { 200: { type: 'object', properties: { message: { type: 'string' }, data: barnDetailSchema } } },
+        response: { 200: { type: 'object', properties: { message: { type: 'string' }, data: barnDetailSchema }, required: ['message', 'data'], additionalProperties: false } },
       },
     },
     async (request) => {
@@ -41,7 +39,7 @@ const warningRange: FastifyPluginAsync = async (app) => {
       const errors: FieldErrors = {};
       const ranges: BarnRanges = {};
       for (const kind of rangeKinds) {
-        const range = request.body[kind.name] as RangeValue | undefined;
+        const range = request.body[kind.name];
         if (!range) continue;
         const cleared = range.min === 0 && range.max === 0;
         const inside = (v: number) => v >= kind.lower && v <= kind.upper;

@@ -1,44 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { notFound } from '../../lib/errors.ts';
 import type { DeviceRecord } from '../../repositories/types.ts';
 import { signedIn } from '../../plugins/app/session.ts';
-import { deviceStatusJson } from '../../presenters/device.ts';
-import { common, idParams, parseId } from '../schemas.ts';
+import { deviceStatusJson, deviceStatusSchema } from '../../presenters/device.ts';
+import { commonQuery, idParams, type Routes } from '../schemas.ts';
 
-const item = {
+const answerSchema = {
   type: 'object',
-  properties: {
-    label: { type: 'string' },
-    value: { type: 'string' },
-    column: { type: 'integer' },
-    is_danger: { type: 'boolean' },
-    field: { type: 'string' },
-  },
-} as const;
-
-export const deviceStatusSchema = {
-  type: 'object',
-  properties: {
-    device_code: { type: 'string' },
-    name: { type: 'string' },
-    type: { type: 'string' },
-    type_name: { type: 'string' },
-    has_data: { type: 'boolean' },
-    battery_percentage: { type: 'integer' },
-    show_time: { type: 'string' },
-    last_reading_at: { type: 'string' },
-    weather: { type: 'object', properties: { temperature: { type: 'string' }, humidity: { type: 'string' } } },
-    sensor_value: { type: 'string' },
-    sections: {
-      type: 'array',
-      items: { type: 'object', properties: { title: { type: 'string' }, type: { type: 'string' }, items: { type: 'array', items: item } } },
-    },
-    controls: { type: 'object', additionalProperties: { type: 'integer' } },
-    display_preferences: {
-      type: 'array',
-      items: { type: 'object', properties: { type: { type: 'string' }, label: { type: 'string' } } },
-    },
-  },
+  properties: { data: { type: 'array', items: deviceStatusSchema } },
+  required: ['data'],
+  additionalProperties: false,
 } as const;
 
 interface Rendered {
@@ -55,23 +25,16 @@ function nextChange(devices: readonly DeviceRecord[], now: number): number {
 }
 
 /** Every device of a barn with its latest reading: what the barn monitor polls every 15 s. */
-const barnStatus: FastifyPluginAsync = async (app) => {
+const barnStatus: Routes = async (app) => {
   // The device repository hands out the same list until one of the barn's devices changes,
   // so the answer text is kept per list and made again only after a change.
   const rendered = new WeakMap<readonly DeviceRecord[], Rendered>();
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/device/barn_status/:id',
-    {
-      schema: {
-        params: idParams,
-        querystring: { type: 'object', properties: common },
-        response: { 200: { type: 'object', properties: { data: { type: 'array', items: deviceStatusSchema } } } },
-      },
-    },
+    { schema: { params: idParams, querystring: commonQuery, response: { 200: answerSchema } } },
     async (request, reply) => {
-      const id = parseId(request.params.id);
-      const barn = id === undefined ? undefined : await app.repos.barns.findForUser(id, signedIn(request).id);
+      const barn = await app.repos.barns.findForUser(request.params.id, signedIn(request).id);
       if (!barn) throw notFound('Không tìm thấy chuồng');
       const now = app.clock.now();
       const devices = await app.repos.devices.listForBarn(barn.id);
@@ -83,7 +46,8 @@ const barnStatus: FastifyPluginAsync = async (app) => {
         answer = { rangesKey, validUntil: nextChange(devices, now), json };
         rendered.set(devices, answer);
       }
-      return reply.type('application/json; charset=utf-8').send(answer.json);
+      // The text is this route's own serialization of the answer, kept until a change; Fastify sends a text as it is.
+      return reply.type('application/json; charset=utf-8').send(answer.json as never);
     },
   );
 };

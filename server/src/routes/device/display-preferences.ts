@@ -1,16 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { channelTypes } from '../../domain/devices.ts';
 import { fieldError, notFound } from '../../lib/errors.ts';
 import { signedIn } from '../../plugins/app/session.ts';
 import type { ChannelPreferenceInput } from '../../repositories/types.ts';
-import { common, text } from '../schemas.ts';
-
-type PreferenceEntry = 'none' | { type: string; label?: string };
-
-interface PreferencesBody {
-  device_code: string;
-  preferences: 'none' | PreferenceEntry[];
-}
+import { common, messageOnly, text, type Routes } from '../schemas.ts';
 
 const entry = {
   anyOf: [
@@ -24,8 +16,8 @@ const entry = {
 } as const;
 
 /** Which channels of a controller are in use and how they are named; "none" alone clears them all. */
-const displayPreferences: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: PreferencesBody }>(
+const displayPreferences: Routes = async (app) => {
+  app.post(
     '/device/display_preferences',
     {
       schema: {
@@ -38,7 +30,7 @@ const displayPreferences: FastifyPluginAsync = async (app) => {
             preferences: { anyOf: [{ type: 'string', enum: ['none'] }, { type: 'array', maxItems: 32, items: entry }] },
           },
         },
-        response: { 200: { type: 'object', properties: { message: { type: 'string' } } } },
+        response: { 200: messageOnly },
       },
     },
     async (request) => {

@@ -1,21 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { ApiError, fieldError, notFound } from '../../lib/errors.ts';
 import { signedIn } from '../../plugins/app/session.ts';
 import { channelValue } from '../../presenters/device.ts';
-import { common, text } from '../schemas.ts';
-
-interface ControlQuery {
-  device_code: string;
-  field: string;
-  value: '0' | '1';
-}
+import { common, text, type Routes } from '../schemas.ts';
 
 /**
  * Switches a channel. The answer waits for the simulated device up to the command deadline:
  * `command_success` tells whether it carried the command out in that time.
  */
-const setControl: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: ControlQuery }>(
+const setControl: Routes = async (app) => {
+  app.get(
     '/device/set_control',
     {
       schema: {
@@ -30,8 +23,15 @@ const setControl: FastifyPluginAsync = async (app) => {
             properties: {
               message: { type: 'string' },
               command_success: { type: 'boolean' },
-              data: { type: 'object', properties: { device_code: { type: 'string' }, field: { type: 'string' }, value: { type: 'integer' } } },
+              data: {
+                type: 'object',
+                properties: { device_code: { type: 'string' }, field: { type: 'string' }, value: { type: 'integer', enum: [0, 1] } },
+                required: ['device_code', 'field', 'value'],
+                additionalProperties: false,
+              },
             },
+            required: ['message', 'command_success', 'data'],
+            additionalProperties: false,
           },
         },
       },
@@ -46,7 +46,7 @@ const setControl: FastifyPluginAsync = async (app) => {
       if (channelValue(channel, app.clock.now()) === 2) {
         throw new ApiError(409, 'CHANNEL_UNAVAILABLE', 'Kênh điều khiển đang mất kết nối, chưa thể gửi lệnh');
       }
-      const value = request.query.value === '1' ? 1 : 0;
+      const value: 0 | 1 = request.query.value === '1' ? 1 : 0;
       const outcome = await app.simulator.command(device, field, value, user.id);
       if (outcome === 'unchanged') {
         throw new ApiError(409, 'DATA_NOT_CHANGED', value === 1 ? 'Kênh điều khiển đang bật' : 'Kênh điều khiển đang tắt');

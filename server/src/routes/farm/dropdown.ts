@@ -1,15 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { signedIn } from '../../plugins/app/session.ts';
-import { common } from '../schemas.ts';
+import { commonQuery, type Routes } from '../schemas.ts';
 
 /** The user's farms as a map from id to name. */
-const dropdown: FastifyPluginAsync = async (app) => {
+const dropdown: Routes = async (app) => {
   app.get(
     '/farm/dropdown',
     {
       schema: {
-        querystring: { type: 'object', properties: common },
-        response: { 200: { type: 'object', properties: { data: { type: 'object', additionalProperties: { type: 'string' } } } } },
+        querystring: commonQuery,
+        response: { 200: { type: 'object', properties: { data: { type: 'object', additionalProperties: { type: 'string' } } }, required: ['data'], additionalProperties: false } },
       },
     },
     async (request) => {

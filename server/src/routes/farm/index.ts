@@ -1,13 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { fieldError } from '../../lib/errors.ts';
 import { signedIn } from '../../plugins/app/session.ts';
-import { common, text } from '../schemas.ts';
-
-interface FarmBody {
-  name: string;
-  address?: string;
-  area?: number;
-}
+import { common, text, type Routes } from '../schemas.ts';
 
 export const farmSchema = {
   type: 'object',
@@ -17,11 +10,13 @@ export const farmSchema = {
     address: { type: 'string' },
     area: { type: ['number', 'null'] },
   },
+  required: ['id', 'name', 'address', 'area'],
+  additionalProperties: false,
 } as const;
 
 /** A new farm, owned by the user who adds it. */
-const farm: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: FarmBody }>(
+const farm: Routes = async (app) => {
+  app.post(
     '/farm',
     {
       schema: {
@@ -30,7 +25,7 @@ const farm: FastifyPluginAsync = async (app) => {
           required: ['name'],
           properties: { ...common, name: text(100, 1), address: text(255), area: { type: 'number', minimum: 0, maximum: 100_000_000 } },
         },
-        response: { 200: { type: 'object', properties: { message: { type: 'string' }, data: farmSchema } } },
+        response: { 200: { type: 'object', properties: { message: { type: 'string' }, data: farmSchema }, required: ['message', 'data'], additionalProperties: false } },
       },
     },
     async (request) => {

@@ -1,19 +1,13 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { signedIn } from '../../plugins/app/session.ts';
-import { notificationJson } from '../../presenters/notification.ts';
-import { common } from '../schemas.ts';
-import { notificationSchema, pageFields, pagingSchema } from './schema.ts';
-
-interface FilterBody {
-  page?: number;
-  limit?: number;
-}
+import { notificationJson, notificationSchema } from '../../presenters/notification.ts';
+import { common, type Routes } from '../schemas.ts';
+import { pageFields, pagingRequired, pagingSchema } from './schema.ts';
 
 export const defaultNotificationLimit = 20;
 
 /** A page of the user's notifications, newest first, with the moment up to which all count as read. */
-const filter: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: FilterBody | undefined }>(
+const filter: Routes = async (app) => {
+  app.post(
     '/notification/filter',
     {
       schema: {
@@ -22,6 +16,8 @@ const filter: FastifyPluginAsync = async (app) => {
           200: {
             type: 'object',
             properties: { data: { type: 'array', items: notificationSchema }, ...pagingSchema, last_read: { type: 'string' } },
+            required: ['data', ...pagingRequired],
+            additionalProperties: false,
           },
         },
       },
@@ -31,15 +27,8 @@ const filter: FastifyPluginAsync = async (app) => {
       const page = request.body?.page ?? 1;
       const limit = request.body?.limit ?? defaultNotificationLimit;
       const { items, total } = await app.repos.notifications.page(user.id, (page - 1) * limit, limit);
-      const answer: Record<string, unknown> = {
-        data: items.map((n) => notificationJson(n, app.tz)),
-        page,
-        limit,
-        total,
-        is_no_more_content: page * limit >= total,
-      };
-      if (user.notificationsLastReadAt !== null) answer.last_read = app.tz.dateTime(user.notificationsLastReadAt);
-      return answer;
+      const answer = { data: items.map((n) => notificationJson(n, app.tz)), page, limit, total, is_no_more_content: page * limit >= total };
+      return user.notificationsLastReadAt === null ? answer : { ...answer, last_read: app.tz.dateTime(user.notificationsLastReadAt) };
     },
   );
 };

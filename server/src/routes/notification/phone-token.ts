@@ -1,17 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { fieldError } from '../../lib/errors.ts';
 import { asTextList } from '../../lib/form.ts';
 import { signedIn } from '../../plugins/app/session.ts';
-import { common, messageOnly, text } from '../schemas.ts';
-
-interface TokenBody {
-  add?: string;
-  remove?: unknown;
-}
+import { common, messageOnly, text, type Routes } from '../schemas.ts';
 
 /** Registers the phone's push token (`add`) and forgets earlier ones (`remove`, one or a list). */
-const phoneToken: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: TokenBody | undefined }>(
+const phoneToken: Routes = async (app) => {
+  app.post(
     '/notification/phone_token',
     {
       schema: {

@@ -1,33 +1,25 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { notFound } from '../../lib/errors.ts';
 import { publicBase } from '../../lib/public-url.ts';
-import { postJson } from '../../presenters/post.ts';
-import { pageFields, pagingSchema } from '../notification/schema.ts';
-import { common, idParams, parseId } from '../schemas.ts';
-
-const postSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    title: { type: 'string' },
-    intro: { type: 'string' },
-    cover_image: { type: ['string', 'null'] },
-    published_at: { type: 'string' },
-    topic: { type: 'string' },
-    topic_name: { type: 'string' },
-    content: { type: 'string' },
-  },
-} as const;
+import { postJson, postSchema } from '../../presenters/post.ts';
+import { pageFields, pagingRequired, pagingSchema } from '../notification/schema.ts';
+import { common, commonQuery, idParams, type Routes } from '../schemas.ts';
 
 export const defaultPostLimit = 10;
 
-const posts: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: { page?: number; limit?: number } | undefined }>(
+const posts: Routes = async (app) => {
+  app.post(
     '/post/filter',
     {
       schema: {
         body: { type: 'object', properties: { ...common, ...pageFields, order: { type: 'string', maxLength: 100 } } },
-        response: { 200: { type: 'object', properties: { data: { type: 'array', items: postSchema }, ...pagingSchema } } },
+        response: {
+          200: {
+            type: 'object',
+            properties: { data: { type: 'array', items: postSchema }, ...pagingSchema },
+            required: ['data', ...pagingRequired],
+            additionalProperties: false,
+          },
+        },
       },
     },
     async (request) => {
@@ -45,18 +37,17 @@ const posts: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/post/:id',
     {
       schema: {
         params: idParams,
-        querystring: { type: 'object', properties: common },
-        response: { 200: { type: 'object', properties: { data: postSchema } } },
+        querystring: commonQuery,
+        response: { 200: { type: 'object', properties: { data: postSchema }, required: ['data'], additionalProperties: false } },
       },
     },
     async (request) => {
-      const id = parseId(request.params.id);
-      const post = id === undefined ? undefined : await app.repos.posts.findPublished(id, app.clock.now());
+      const post = await app.repos.posts.findPublished(request.params.id, app.clock.now());
       if (!post) throw notFound('Không tìm thấy bài viết');
       return { data: postJson(post, app.tz, publicBase(request, app.settings.publicUrl), true) };
     },

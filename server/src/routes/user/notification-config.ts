@@ -1,16 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { signedIn } from '../../plugins/app/session.ts';
-import { userJson } from '../../presenters/user.ts';
-import { common, userSchema } from '../schemas.ts';
-
-interface ConfigBody {
-  type: 'notification' | 'email';
-  mode: 'enabled' | 'disabled';
-}
+import { userJson, userSchema } from '../../presenters/user.ts';
+import { common, type Routes } from '../schemas.ts';
 
 /** Switches incident alerts by push ("notification") or by e-mail on or off. */
-const notificationConfig: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: ConfigBody }>(
+const notificationConfig: Routes = async (app) => {
+  app.post(
     '/user/notification_config',
     {
       schema: {
@@ -19,7 +13,7 @@ const notificationConfig: FastifyPluginAsync = async (app) => {
           required: ['type', 'mode'],
           properties: { ...common, type: { type: 'string', enum: ['notification', 'email'] }, mode: { type: 'string', enum: ['enabled', 'disabled'] } },
         },
-        response: { 200: { type: 'object', properties: { message: { type: 'string' }, data: userSchema } } },
+        response: { 200: { type: 'object', properties: { message: { type: 'string' }, data: userSchema }, required: ['message', 'data'], additionalProperties: false } },
       },
     },
     async (request) => {

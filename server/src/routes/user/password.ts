@@ -1,17 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { validationError, type FieldErrors } from '../../lib/errors.ts';
 import { signedIn } from '../../plugins/app/session.ts';
 import { issueCredential } from '../auth/issue.ts';
 import { tooManyAttempts } from '../auth/login.ts';
-import { common, text } from '../schemas.ts';
-
-interface PasswordBody {
-  old_password: string;
-  new_password: string;
-  ignore_conf?: boolean;
-  new_password_confirmation?: string;
-  generate_credential?: boolean;
-}
+import { common, text, type Routes } from '../schemas.ts';
 
 export const minPasswordLength = 6;
 
@@ -19,8 +10,8 @@ export const minPasswordLength = 6;
  * Changes the password. Other sessions and every saved credential of the user end with it,
  * so a stolen phone or password loses its access; the session making the change stays.
  */
-const password: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: PasswordBody }>(
+const password: Routes = async (app) => {
+  app.post(
     '/user/password',
     {
       schema: {
@@ -36,7 +27,7 @@ const password: FastifyPluginAsync = async (app) => {
             generate_credential: { type: 'boolean' },
           },
         },
-        response: { 200: { type: 'object', properties: { message: { type: 'string' }, credential: { type: 'string' } } } },
+        response: { 200: { type: 'object', properties: { message: { type: 'string' }, credential: { type: 'string' } }, required: ['message'], additionalProperties: false } },
       },
     },
     async (request) => {
@@ -60,9 +51,8 @@ const password: FastifyPluginAsync = async (app) => {
       await app.repos.users.updatePasswordHash(user.id, await app.passwords.hash(body.new_password), now);
       await app.repos.sessions.deleteOthers(user.id, request.tokenHash!);
       await app.repos.credentials.deleteForUser(user.id);
-      const answer: { message: string; credential?: string } = { message: 'Đổi mật khẩu thành công' };
-      if (body.generate_credential) answer.credential = await issueCredential(app, user.id);
-      return answer;
+      const message = 'Đổi mật khẩu thành công';
+      return body.generate_credential ? { message, credential: await issueCredential(app, user.id) } : { message };
     },
   );
 };

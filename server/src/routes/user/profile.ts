@@ -1,22 +1,15 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { validationError, type FieldErrors } from '../../lib/errors.ts';
 import { signedIn } from '../../plugins/app/session.ts';
-import { userJson } from '../../presenters/user.ts';
-import { common, text, userSchema } from '../schemas.ts';
+import { userJson, userSchema } from '../../presenters/user.ts';
+import { common, text, type Routes } from '../schemas.ts';
 
-interface ProfileBody {
-  name: string;
-  email: string;
-  phone_number?: string;
-}
-
-const answer = { type: 'object', properties: { message: { type: 'string' }, data: userSchema } } as const;
+const answer = { type: 'object', properties: { message: { type: 'string' }, data: userSchema }, required: ['data'], additionalProperties: false } as const;
 
 export const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const phonePattern = /^\+?[0-9 .()-]{6,20}$/;
 
-const profile: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { wait_activation?: boolean } }>(
+const profile: Routes = async (app) => {
+  app.get(
     '/user/profile',
     {
       schema: {
@@ -27,7 +20,7 @@ const profile: FastifyPluginAsync = async (app) => {
     async (request) => ({ data: userJson(signedIn(request)) }),
   );
 
-  app.post<{ Body: ProfileBody }>(
+  app.post(
     '/user/profile',
     {
       schema: {
