@@ -1,12 +1,16 @@
 /**
  * Load benchmark of device/barn_status, the request every open barn monitor sends every 15 s.
  * 1,000 simulated devices in 100 barns of 10 users, the simulator writing readings meanwhile;
- * autocannon on loopback for a bounded time. Prints requests/s and latency; asserts nothing.
+ * autocannon on loopback for a bounded time. In the same run and process, a bare Fastify server
+ * answers the same requests with a fixed JSON text of the same size, and barn_status is printed as
+ * a ratio to it, so that the figure says what the app's own work costs on whatever machine runs it.
+ * Prints requests/s and latency; asserts nothing.
  *
  * Settings: BENCH_DURATION (s, 10), BENCH_CONNECTIONS (50), BENCH_WORKERS (2), BENCH_SIM_INTERVAL_MS (1000),
  * BENCH_LOG (0; 1 keeps the request log on).
  */
 import autocannon from 'autocannon';
+import Fastify from 'fastify';
 import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -76,17 +80,39 @@ async function main(): Promise<void> {
   if (sample.status !== 200 || sampleBody.data.length !== devicesPerBarn.length) throw new Error(`unexpected answer ${sample.status}`);
   const bytes = Buffer.byteLength(JSON.stringify(sampleBody));
 
+  // The bare server: same paths and query strings, one fixed answer text of the same length.
+  const fixed = JSON.stringify(sampleBody);
+  const bare = Fastify({ logger: false });
+  bare.get('/api/device/barn_status/:id', (_request, reply) => {
+    void reply.type('application/json; charset=utf-8').send(fixed);
+  });
+  await bare.listen({ port: 0, host: '127.0.0.1' });
+  const bareAddress = bare.server.address();
+  const bareUrl = `http://127.0.0.1:${typeof bareAddress === 'object' && bareAddress ? bareAddress.port : 0}`;
+
   console.log(`barn_status benchmark: ${devices} devices in ${requests.length} barns, simulator every ${simIntervalMs} ms`);
-  console.log(`autocannon: ${connections} connections, ${duration} s on ${url}, ${bytes} bytes per answer`);
-  const result = await autocannon({ url, connections, duration, requests, workers: Number(process.env.BENCH_WORKERS ?? 2), warmup: { connections, duration: 1 } });
+  console.log(`autocannon: ${connections} connections, ${duration} s each on ${url} and on bare Fastify at ${bareUrl}, ${bytes} bytes per answer`);
+  const run = (target: string) =>
+    autocannon({ url: target, connections, duration, requests, workers: Number(process.env.BENCH_WORKERS ?? 2), warmup: { connections, duration: 1 } });
+  const baseline = await run(bareUrl);
+  const result = await run(url);
 
-  const target = result.requests.average >= 5000 && result.latency.p99 < 20;
+  const print = (name: string, r: Awaited<ReturnType<typeof autocannon>>) => {
+    console.log('');
+    console.log(`${name}`);
+    console.log(`  requests/s  average ${r.requests.average.toFixed(0)}  (min ${r.requests.min}, max ${r.requests.max})`);
+    console.log(`  latency ms  p50 ${r.latency.p50}  p90 ${r.latency.p90}  p99 ${r.latency.p99}  max ${r.latency.max}`);
+    console.log(`  answers     ${r.requests.total ?? '?'} total, non-2xx ${r.non2xx}, errors ${r.errors}, timeouts ${r.timeouts}`);
+  };
+  print('bare Fastify, fixed answer', baseline);
+  print('device/barn_status', result);
+  const ratio = result.requests.average / baseline.requests.average;
   console.log('');
-  console.log(`requests/s  average ${result.requests.average.toFixed(0)}  (min ${result.requests.min}, max ${result.requests.max})`);
-  console.log(`latency ms  p50 ${result.latency.p50}  p90 ${result.latency.p90}  p99 ${result.latency.p99}  max ${result.latency.max}`);
-  console.log(`answers     ${result.requests.total ?? '?'} total, non-2xx ${result.non2xx}, errors ${result.errors}, timeouts ${result.timeouts}`);
-  console.log(`target ≥5000 req/s and p99 < 20 ms: ${target ? 'met' : 'not met'}`);
+  console.log(`barn_status / bare Fastify: ${ratio.toFixed(2)} ×`);
+  console.log(`target ≥ 0.75 × and p99 ≤ 20 ms: ${ratio >= 0.75 && result.latency.p99 <= 20 ? 'met' : 'not met'}`);
+  console.log(`floor ≥ 5000 req/s and p99 < 20 ms: ${result.requests.average >= 5000 && result.latency.p99 < 20 ? 'met' : 'not met'}`);
 
+  await bare.close();
   await app.close();
   rmSync(dir, { recursive: true, force: true });
   if (result.non2xx > 0 || result.errors > 0) process.exitCode = 1;
