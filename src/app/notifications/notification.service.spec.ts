@@ -23,10 +23,8 @@ const descending = (from: number, count: number) => Array.from({ length: count }
 const at = (hour: number, minute = 0) => new Date(2026, 11, 23, hour, minute);
 const ids = (records: readonly { id: number }[]) => records.map((record) => record.id);
 const push = (id: number) => new Notification().deserialize(item(id))!;
-/** Lets the not-awaited store reads and writes finish; the in-memory store needs only microtasks. */
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
+/** The store writes nobody waits for, issued so far, have settled. */
+const settle = () => TestBed.inject(KeyValueStore).whenIdle();
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -260,8 +258,8 @@ describe('NotificationService', () => {
       await start();
       expect(service.lastNotificationsMinId).toBeUndefined();
       await service.markAsRead(8);
-      await settle();
-      expect(stored()!.map((n) => n.read)).toEqual([false, false, true]);
+      // The local mark reads the store before it writes.
+      await vi.waitFor(() => expect(stored()!.map((n) => n.read)).toEqual([false, false, true]));
       expect(service.lastNotificationsMinId).toBe(8);
     });
 

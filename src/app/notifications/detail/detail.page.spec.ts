@@ -134,6 +134,16 @@ describe('NotificationDetailScreen', () => {
     });
   });
 
+  it('shows the content sanitised, links it had to defuse left as text and plain links kept', async () => {
+    await configure('42');
+    const content =
+      '<p onclick="x()">A</p><script>x()</script><a href="javascript:x()">B</a><a href=" JavaScript:x()">C</a>' +
+      '<a href="https://example.org/x">D</a><img src="/a.png" onerror="x()"><iframe src="/f"></iframe>';
+    service.flashNotification(record(42, { read: true, content }));
+    open();
+    expect(el().querySelector('.content')?.innerHTML).toBe('<p>A</p><a>B</a><a>C</a><a href="https://example.org/x">D</a><img src="/a.png">');
+  });
+
   describe('the mark button', () => {
     it('sends unread then read, shows the two toasts at once and ends read', async () => {
       await configure('42');

@@ -1,4 +1,5 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, SecurityContext, inject } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -15,6 +16,23 @@ const TEXTS = {
   markedRead: 'Đánh dấu đã đọc thành công',
 } as const;
 
+/**
+ * The display's standard sanitising, then without the addresses it could only defuse: a link it left
+ * as "unsafe:javascript:…" would still be a link to tap, now to nowhere; without its target it is text.
+ */
+export function notificationHtml(sanitizer: DomSanitizer, html: string): string {
+  const clean = sanitizer.sanitize(SecurityContext.HTML, html) ?? '';
+  if (!clean.includes('unsafe:')) return clean;
+  // A parsed document of its own runs nothing and loads nothing.
+  const body = new DOMParser().parseFromString(clean, 'text/html').body;
+  for (const element of Array.from(body.querySelectorAll('*'))) {
+    for (const attribute of Array.from(element.attributes)) {
+      if (attribute.value.trimStart().toLowerCase().startsWith('unsafe:')) element.removeAttribute(attribute.name);
+    }
+  }
+  return body.innerHTML;
+}
+
 /** One notification in full, with its read state to flip and the way to its barn. */
 @Component({
   selector: 'app-detail',
@@ -27,10 +45,13 @@ export class NotificationDetailScreen implements OnInit {
   private readonly pageUtil = inject(PageUtil);
   private readonly route = inject(ActivatedRoute);
   private readonly navController = inject(NavController);
+  private readonly sanitizer = inject(DomSanitizer);
   protected readonly backButtonText = inject(Platform).is('ios') ? TEXTS.back : undefined;
 
   /** Absent while loading; when it came through the flash slot, the very record the list shows. */
   protected notification?: Notification;
+  /** The notification's content as shown; bound through Angular's sanitising once more. */
+  protected contentHtml = '';
 
   constructor() {
     addIcons({ timeOutline });
@@ -72,6 +93,7 @@ export class NotificationDetailScreen implements OnInit {
 
   private setNotification(notification: Notification): void {
     this.notification = notification;
+    this.contentHtml = notificationHtml(this.sanitizer, notification.content);
     if (notification.read) return;
     notification.read = true;
     this.sendMark(notification.id, true);

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
 import { InfiniteScrollCustomEvent, NavController, RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { notifications } from 'ionicons/icons';
@@ -25,6 +25,7 @@ export class NotificationListScreen implements OnInit, OnDestroy {
   private readonly pageUtil = inject(PageUtil);
   private readonly events = inject(EventBus);
   private readonly navController = inject(NavController);
+  private readonly zone = inject(NgZone);
 
   /** Absent until the cache or a page has been read; the records are the service's own. */
   protected items?: Notification[];
@@ -44,7 +45,8 @@ export class NotificationListScreen implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     void this.showCached();
-    this.subscription = this.events.subscribe('notification:received', (notification) => this.receive(notification));
+    // Push callbacks come from outside Angular's zone; inside it, the screen repaints for the page they may fetch.
+    this.subscription = this.events.subscribe('notification:received', (notification) => this.zone.run(() => this.receive(notification)));
   }
 
   ionViewWillEnter(): void {
