@@ -91,6 +91,7 @@ const testApi: FastifyPluginAsync = async (app) => {
   await app.register(import('./logs.ts'));
   await app.register(import('./notifications.ts'));
   await app.register(import('./devices.ts'));
+  await app.register(import('./account.ts'));
 
   app.post<{ Body: TestUser }>('/users', { schema: { body: userBody } }, async (request) => {
     const body = request.body;
