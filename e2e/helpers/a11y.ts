@@ -1,0 +1,47 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Locator, Page, TestInfo, expect } from '@playwright/test';
+import type { Result } from 'axe-core';
+
+const SEVERE = ['serious', 'critical'];
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+/** Roles a finger taps. Fields are left out: their drawn box, not the inner input, is what a finger aims at. */
+const TAPPED_ROLES = ['button', 'link', 'tab', 'radio', 'checkbox', 'switch'] as const;
+export const MIN_TARGET = 44;
+
+/** Page transitions over: axe reads colours and tests read positions, which half-way screens would mislead. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity || animation.playState !== 'running'),
+  );
+}
+
+function describe(violation: Result): string {
+  const nodes = violation.nodes.map((node) => `    ${node.target.join(' > ')}: ${node.failureSummary?.replace(/\s+/g, ' ') ?? ''}`);
+  return [`${violation.id} (${violation.impact}): ${violation.help}`, ...nodes].join('\n');
+}
+
+/**
+ * Runs axe over what the page shows and fails on every serious or critical violation, colour contrast
+ * included. The full answer is attached to the test for reading after a failure.
+ */
+export async function expectNoSevereViolations(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
+  await settled(page);
+  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  await testInfo.attach(`axe-${screen}`, { body: JSON.stringify(results.violations, null, 2), contentType: 'application/json' });
+  const severe = results.violations.filter((violation) => SEVERE.includes(violation.impact ?? ''));
+  expect(severe.map(describe).join('\n'), `axe on ${screen}`).toBe('');
+}
+
+/** Every visible control under `scope` a finger can tap, with its name and drawn size, for the ones under 44 px. */
+export async function smallTouchTargets(scope: Locator | Page): Promise<string[]> {
+  const small: string[] = [];
+  for (const role of TAPPED_ROLES) {
+    for (const control of await scope.getByRole(role).filter({ visible: true }).all()) {
+      const box = await control.boundingBox();
+      if (!box || (box.width >= MIN_TARGET && box.height >= MIN_TARGET)) continue;
+      const name = (await control.getAttribute('aria-label')) ?? (await control.innerText()).trim();
+      small.push(`${role} "${name}": ${Math.round(box.width)}×${Math.round(box.height)}`);
+    }
+  }
+  return small;
+}
