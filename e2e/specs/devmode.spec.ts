@@ -1,7 +1,8 @@
 import { Locator, Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
 import { fillSignIn, signIn } from '../helpers/session';
-import { createUser } from '../helpers/users';
+import { createUser, testApi } from '../helpers/users';
+import AxeBuilder from '@axe-core/playwright';
 // The browser-test build's own settings, so the passcode and store links are never written out here.
 import { environment } from '../../src/environments/environment.e2e';
 
@@ -30,6 +31,41 @@ async function openDevSettings(page: Page, target: Locator): Promise<void> {
 
 /** The server address as a developer would type it: no scheme, no final "/". */
 const typedAddress = (serverUrl: string) => `${serverUrl.replace(/^http:\/\//, '')}/api`;
+
+/** Serious and critical axe findings (contrast included), and tapped controls under 44 × 44 px, once transitions end. */
+async function accessibilityProblems(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa']).analyze();
+  const problems = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  for (const role of ['button', 'radio'] as const) {
+    for (const control of await page.getByRole(role).filter({ visible: true }).all()) {
+      const box = await control.boundingBox();
+      if (box && (box.width < 44 || box.height < 44)) problems.push(`${role} "${await control.innerText()}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+    }
+  }
+  return problems;
+}
+
+/** Keys of the app's own IndexedDB store, read raw. */
+async function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('farm-monitor');
+        open.onsuccess = () => {
+          const db = open.result;
+          const storeName = db.objectStoreNames[0];
+          if (!storeName) return resolve([]);
+          const keys = db.transaction(storeName).objectStore(storeName).getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onerror = () => resolve([]);
+        };
+        open.onerror = () => resolve([]);
+      }),
+  );
+}
 
 /** Hosts of the API requests the page sends from now on, with their paths. */
 function recordApiCalls(page: Page): string[] {
@@ -83,6 +119,22 @@ test.describe('developer gesture', () => {
     await expect(logo).toHaveClass(/dev-enabled/);
   });
 
+  test('seven taps exactly 3000 ms apart still show the prompt', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/login');
+    const logo = page.getByRole('img', { name: 'Nông trại' });
+    await expect(logo).toBeVisible();
+    // Time stands still between the taps but for the gaps given.
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await logo.click();
+    for (let i = 0; i < 6; i++) {
+      await page.clock.fastForward(3000);
+      await logo.click();
+    }
+    await page.clock.resume();
+    await expect(alertNamed(page, 'Bật chế độ LTV')).toBeVisible();
+  });
+
   test('giving up on the passcode needs seven new taps, and nothing is turned on', async ({ page }) => {
     await page.goto('/login');
     const logo = page.getByRole('img', { name: 'Nông trại' });
@@ -102,6 +154,7 @@ test.describe('developer settings', () => {
   test('the same address in another spelling, "Default" on the default server and an empty "Other" are refused', async ({ page, server }) => {
     await page.goto('/login');
     await turnOnDevMode(page, page.getByRole('img', { name: 'Nông trại' }));
+    expect(await accessibilityProblems(page)).toEqual([]);
     await expect(page.getByText('API Base URL', { exact: true }).locator('..').locator('..')).toContainText('Default');
 
     await page.getByRole('button', { name: 'Confirm New URL' }).click();
@@ -119,6 +172,7 @@ test.describe('developer settings', () => {
     await expect(field).toHaveValue('');
 
     await field.fill(typedAddress(server.url));
+    expect(await accessibilityProblems(page)).toEqual([]);
     await page.getByRole('button', { name: 'Confirm New URL' }).click();
     await expect(page.getByText('Bạn đã chọn một URL giống URL cũ')).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
@@ -144,9 +198,33 @@ test.describe('developer settings', () => {
       await expect(page.getByRole('button')).toHaveCount(1);
     }
 
+    expect(await accessibilityProblems(page)).toEqual([]);
+
     await context.route(`${new URL(environment.playStoreLink).origin}/**`, (route) => route.fulfill({ body: 'store' }));
     const [store] = await Promise.all([page.waitForEvent('popup'), page.getByRole('button', { name: 'Cập nhật' }).click()]);
     expect(store.url()).toBe(environment.playStoreLink);
+  });
+
+  test('"Clear Notifications" empties the cached notifications and their key in the store, once confirmed', async ({ page, request }) => {
+    const user = await createUser(request, { name: 'Người Xoá Thông Báo' });
+    await testApi(request, 'notifications/batch', { username: user.username, items: [{ title: 'Sự cố chuồng 1', message: 'Nhiệt độ cao', minutesAgo: 5 }] });
+    await signIn(page, user);
+    await page.getByRole('tab', { name: 'Thông báo' }).click();
+    await expect(page.getByRole('heading', { name: 'Sự cố chuồng 1' })).toBeVisible();
+    await expect.poll(() => storedKeys(page)).toContain('lastNotifications');
+
+    await page.getByRole('tab', { name: 'Tài khoản' }).click();
+    await turnOnDevMode(page, page.getByText(`Người Xoá Thông Báo (${user.username})`));
+    await page.getByText('Clear Notifications').click();
+    const confirm = alertNamed(page, 'Are you sure to clear notifications\\?');
+    await confirm.getByRole('button', { name: 'Huỷ' }).click();
+    await expect(page.getByText('Notifications data cleared')).toHaveCount(0);
+    expect(await storedKeys(page)).toContain('lastNotifications');
+
+    await page.getByText('Clear Notifications').click();
+    await confirm.getByRole('button', { name: 'Clear' }).click();
+    await expect(page.getByText('Notifications data cleared')).toBeVisible();
+    await expect.poll(() => storedKeys(page)).not.toContain('lastNotifications');
   });
 });
 
