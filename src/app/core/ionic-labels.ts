@@ -38,6 +38,8 @@ export class SearchbarLabels implements AfterViewInit {
 
   private async nameControls(): Promise<void> {
     const searchbar = this.host.nativeElement;
+    // Not yet an Ionic element where Ionic's elements are not defined (unit tests).
+    if (typeof searchbar.componentOnReady !== 'function') return;
     await searchbar.componentOnReady();
     const input = await searchbar.getInputElement();
     input.setAttribute('aria-label', searchbar.placeholder || TEXTS.search);
