@@ -1,14 +1,9 @@
-import { Locator, Page, expect } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
 import { CreatedUser } from './users';
 
-/** The native field inside an Ionic input (the host element repeats the placeholder). */
-export function field(page: Page, placeholder: string): Locator {
-  return page.locator(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`);
-}
-
 export async function fillSignIn(page: Page, username: string, password: string): Promise<void> {
-  await field(page, 'Tên đăng nhập').fill(username);
-  await field(page, 'Mật khẩu').fill(password);
+  await page.getByRole('textbox', { name: 'Tên đăng nhập' }).fill(username);
+  await page.getByRole('textbox', { name: 'Mật khẩu' }).fill(password);
   await page.getByRole('button', { name: 'Đăng nhập' }).click();
 }
 

@@ -1,18 +1,18 @@
 import { APIRequestContext, expect } from '@playwright/test';
 
-export interface BarnSpec {
+export interface NewBarn {
   name: string;
   animal?: 'pig' | 'cow' | 'chicken' | 'mushroom';
   type?: number;
   devices?: boolean;
 }
 
-export interface UserSpec {
+export interface NewUser {
   name?: string;
   email?: string;
   phone?: string;
   waitActivation?: boolean;
-  farms?: { name: string; barns?: BarnSpec[] }[];
+  farms?: { name: string; barns?: NewBarn[] }[];
 }
 
 export interface CreatedUser {
@@ -25,7 +25,7 @@ export interface CreatedUser {
 let counter = 0;
 
 /** A user of its own for one test, so tests never share server state. */
-export async function createUser(request: APIRequestContext, spec: UserSpec = {}): Promise<CreatedUser> {
+export async function createUser(request: APIRequestContext, spec: NewUser = {}): Promise<CreatedUser> {
   counter += 1;
   const username = `u${process.pid}x${Date.now().toString(36)}${counter}`;
   const password = `Pw-${counter}-${Math.random().toString(36).slice(2, 10)}`;

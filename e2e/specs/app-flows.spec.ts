@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
-import { field, fillSignIn, recordApiRequests, signIn } from '../helpers/session';
+import { fillSignIn, recordApiRequests, signIn } from '../helpers/session';
 import { createUser, testApi } from '../helpers/users';
 import { deliverPush } from '../helpers/push';
 
@@ -36,13 +36,15 @@ test.describe('rejected sessions', () => {
     const requests = recordApiRequests(page);
     await page.reload();
 
-    const alert = page.locator('ion-alert');
-    await expect(alert.getByText('Bạn cần đăng nhập lại để tiếp tục sử dụng')).toBeVisible();
-    await expect(alert).toHaveCount(1);
+    const alert = page.getByRole('alertdialog', { name: 'Bạn cần đăng nhập lại để tiếp tục sử dụng' });
+    await expect(alert).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(1);
     expect(requests.filter((r) => !r.path.startsWith('auth/')).length).toBeGreaterThanOrEqual(2);
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // The login form stands only after the sign-out ended; a second alert would have come before it.
+    await expect(page.getByRole('button', { name: 'Đăng nhập' })).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
     expect(requests.filter((r) => r.path === 'auth/logout')).toHaveLength(1);
   });
 
@@ -51,9 +53,8 @@ test.describe('rejected sessions', () => {
     await signIn(page, user);
     await testApi(request, `users/${user.username}/lock`);
     await page.reload();
-    const alert = page.locator('ion-alert');
-    await expect(alert.getByText('Tài khoản bị khoá')).toBeVisible();
-    await expect(alert.getByText(/Tài khoản của bạn bị khoá và bạn sẽ bị đăng xuất/)).toBeVisible();
+    const alert = page.getByRole('alertdialog', { name: 'Tài khoản bị khoá' });
+    await expect(alert).toHaveAccessibleDescription(/Tài khoản của bạn bị khoá và bạn sẽ bị đăng xuất/);
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/\/login$/);
   });
@@ -67,7 +68,7 @@ test.describe('rejected sessions', () => {
 
     await testApi(request, `users/${first.username}/expire-tokens`);
     await page.reload();
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/\/login$/);
     const afterSignOut = JSON.stringify(await rawStore(page));
     expect(afterSignOut).not.toContain('Chuồng Riêng');
@@ -95,19 +96,28 @@ test.describe('rejected sessions', () => {
 });
 
 test.describe('account activation', () => {
+  /** Starts the app again, waits for its profile answer, then opens a screen by hand, which an alert would cover. */
+  async function restartPastProfileCheck(page: Page): Promise<void> {
+    await Promise.all([page.waitForResponse(/\/api\/user\/profile/), page.reload()]);
+    await page.getByRole('link', { name: 'Thêm trang trại' }).click();
+    await expect(page.getByText('Thêm trang trại mới')).toBeVisible();
+  }
+
   test('a user waiting for activation is congratulated at the next start once the account is active', async ({ page, request }) => {
     const user = await createUser(request, { waitActivation: true });
     await signIn(page, user);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await restartPastProfileCheck(page);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
     await testApi(request, `users/${user.username}/activate`);
     await page.reload();
-    const alert = page.locator('ion-alert');
-    await expect(alert.getByText('Tài khoản được kích hoạt')).toBeVisible();
-    await expect(alert.getByText(/Chúc mừng! Tài khoản của bạn đã được kích hoạt/)).toBeVisible();
+    const alert = page.getByRole('alertdialog', { name: 'Tài khoản được kích hoạt' });
+    await expect(alert).toHaveAccessibleDescription(/Chúc mừng! Tài khoản của bạn đã được kích hoạt/);
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/\/tabs\/browse$/);
-    await Promise.all([page.waitForResponse(/\/api\/user\/profile/), page.reload()]);
-    await expect(page.getByText('Tài khoản được kích hoạt')).toHaveCount(0);
+
+    await restartPastProfileCheck(page);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 });
 
@@ -122,12 +132,12 @@ test.describe('unsupported app version', () => {
     await page.goto(`${server.url}/login`);
     await fillSignIn(page, 'oldapp', 'Old-app-1');
     await expect(page).toHaveURL(/\/version-supported$/);
-    await expect(page.locator('ion-title', { hasText: 'version-supported' })).toBeVisible();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Phiên bản không được hỗ trợ' })).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
     await page.goto(`${server.url}/login`);
     await expect(page).toHaveURL(/\/version-supported$/);
-    await expect(field(page, 'Tên đăng nhập')).toHaveCount(0);
+    await expect(page.getByRole('textbox', { name: 'Tên đăng nhập' })).toHaveCount(0);
   });
 });
 
@@ -152,11 +162,14 @@ test.describe('push notifications', () => {
   test('a push arriving signed out is ignored', async ({ page, request }) => {
     const user = await createUser(request);
     await page.goto('/login');
-    await expect(field(page, 'Tên đăng nhập')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Tên đăng nhập' })).toBeVisible();
     const pushed = await testApi(request, 'notifications', { username: user.username, title: 'Không được hiện', message: 'x' });
     await deliverPush(page, pushed);
     await deliverPush(page, pushed, 'tap');
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    // A toast asked for afterwards stands only once the push's own toast would have.
+    await page.getByRole('button', { name: 'Đăng nhập' }).click();
+    await expect(page.getByText('Vui lòng nhập đầy đủ tên đăng nhập và mật khẩu')).toBeVisible();
+    await expect(page.getByText('Không được hiện')).toHaveCount(0);
     await expect(page).toHaveURL(/\/login$/);
   });
 });

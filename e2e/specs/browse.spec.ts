@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
-import { SentRequest, field, recordApiRequests, signIn } from '../helpers/session';
-import { createUser, CreatedUser, UserSpec } from '../helpers/users';
+import { SentRequest, recordApiRequests, signIn } from '../helpers/session';
+import { createUser, CreatedUser, NewUser } from '../helpers/users';
 import { keepScreenshot } from '../helpers/screenshots';
 
 const barnListRequests = (sent: SentRequest[]) => sent.filter((r) => r.method === 'GET' && r.path === 'barn');
@@ -10,12 +10,14 @@ const ownFields = (form: URLSearchParams) => [...form.entries()].filter(([name])
 
 const home = (page: Page) => page.locator('app-home');
 const picker = (page: Page) => page.locator('app-farm-list');
-const heading = (page: Page) => home(page).locator('h1');
+const heading = (page: Page) => home(page).getByRole('heading', { level: 1 });
 const barnRows = (page: Page) => home(page).locator('ion-list.barns ion-item');
 const pickerRows = (page: Page) => picker(page).locator('ion-list ion-item ion-label');
+const searchField = (page: Page) => picker(page).getByRole('searchbox', { name: 'Tìm kiếm trang trại' });
+const currentFarmMark = (page: Page) => picker(page).getByRole('img', { name: 'Trang trại đang chọn' });
 const farmId = (user: CreatedUser, name: string) => String(user.farms.find((farm) => farm.name === name)!.id);
 
-async function start(page: Page, request: Parameters<typeof createUser>[0], spec: UserSpec): Promise<CreatedUser> {
+async function start(page: Page, request: Parameters<typeof createUser>[0], spec: NewUser): Promise<CreatedUser> {
   const user = await createUser(request, spec);
   await signIn(page, user);
   return user;
@@ -90,7 +92,7 @@ test.describe('farm picker', () => {
   }
 
   async function search(page: Page, text: string): Promise<void> {
-    await picker(page).locator('ion-searchbar input').fill(text);
+    await searchField(page).fill(text);
   }
 
   test('search folds accents and case, keeps đ apart from d, and counts what it shows', async ({ page, request }) => {
@@ -128,8 +130,8 @@ test.describe('farm picker', () => {
     const sent = recordApiRequests(page);
     await openPicker(page);
     const row = (name: string) => picker(page).locator('ion-item').filter({ has: page.getByText(name, { exact: true }) });
-    await expect(row('Ấp Mới').locator('ion-icon[slot="end"]')).toBeVisible();
-    await expect(picker(page).locator('ion-item ion-icon[slot="end"]')).toHaveCount(1);
+    await expect(row('Ấp Mới').getByRole('img', { name: 'Trang trại đang chọn' })).toBeVisible();
+    await expect(currentFarmMark(page)).toHaveCount(1);
     expect(sent.filter((r) => r.path === 'farm/dropdown')).toEqual([]);
 
     await row('Trại Xuân').click();
@@ -139,7 +141,7 @@ test.describe('farm picker', () => {
     expect(barnListRequests(sent).map((r) => r.query.get('farm_id'))).toEqual([farmId(user, 'Trại Xuân')]);
 
     await openPicker(page);
-    await expect(row('Trại Xuân').locator('ion-icon[slot="end"]')).toBeVisible();
+    await expect(row('Trại Xuân').getByRole('img', { name: 'Trang trại đang chọn' })).toBeVisible();
     await row('Trại Xuân').click();
     await expect(picker(page)).toHaveCount(0);
     await expect(barnRows(page)).toHaveText(['Chuồng của Trại Xuân']);
@@ -157,7 +159,7 @@ test.describe('farm picker', () => {
       .locator('ion-refresher')
       .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
     await expect(pickerRows(page)).toHaveText(['Ấp Mới', 'Nông trại 3', 'Trại Xuân', 'Đồng Đen']);
-    await expect(picker(page).locator('ion-searchbar input')).toHaveValue('tr');
+    await expect(searchField(page)).toHaveValue('tr');
     expect(sent.filter((r) => r.path === 'farm/dropdown')).toHaveLength(1);
   });
 
@@ -183,7 +185,7 @@ test.describe('adding farms and barns', () => {
     const screen = page.locator('app-farm-add');
     const save = screen.getByRole('button', { name: 'Lưu trang trại' });
     await expect(save).toBeDisabled();
-    await field(page, 'Nhập tên').fill('Trại Mới Toanh');
+    await page.getByRole('textbox', { name: 'Tên trang trại' }).fill('Trại Mới Toanh');
     await expect(save).toBeEnabled();
     await save.click();
 
@@ -200,7 +202,7 @@ test.describe('adding farms and barns', () => {
     // The new farm is current and sorted into the farm list.
     await home(page).getByRole('link', { name: 'Chọn trang trại' }).click();
     await expect(pickerRows(page)).toHaveText(['Trại Cũ', 'Trại Mới Toanh']);
-    await expect(picker(page).locator('ion-item').filter({ hasText: 'Trại Mới Toanh' }).locator('ion-icon[slot="end"]')).toBeVisible();
+    await expect(picker(page).locator('ion-item').filter({ hasText: 'Trại Mới Toanh' }).getByRole('img', { name: 'Trang trại đang chọn' })).toBeVisible();
   });
 
   test('the further details send an address but no area of 0; names stop at 60 characters', async ({ page, request }) => {
@@ -208,11 +210,11 @@ test.describe('adding farms and barns', () => {
     const sent = recordApiRequests(page);
     await home(page).getByRole('link', { name: 'Thêm trang trại' }).click();
     const screen = page.locator('app-farm-add');
-    await field(page, 'Nhập tên').fill('T'.repeat(61));
-    await expect(field(page, 'Nhập tên')).toHaveValue('T'.repeat(60));
+    await page.getByRole('textbox', { name: 'Tên trang trại' }).fill('T'.repeat(61));
+    await expect(page.getByRole('textbox', { name: 'Tên trang trại' })).toHaveValue('T'.repeat(60));
     await screen.getByText('Thông tin khác').click();
-    await screen.locator('ion-input[type="number"] input').fill('0');
-    const address = screen.locator('ion-textarea textarea');
+    await screen.getByRole('spinbutton', { name: 'Diện tích' }).fill('0');
+    const address = screen.getByRole('textbox', { name: 'Địa chỉ' });
     await address.fill('A'.repeat(256));
     await expect(address).toHaveValue('A'.repeat(255));
     await address.fill('Thôn 2, xã Đông Hoà');
@@ -236,24 +238,23 @@ test.describe('adding farms and barns', () => {
     );
     await home(page).getByRole('link', { name: 'Thêm trang trại' }).click();
     const screen = page.locator('app-farm-add');
-    await field(page, 'Nhập tên').fill('Trại Trùng');
+    await page.getByRole('textbox', { name: 'Tên trang trại' }).fill('Trại Trùng');
     await screen.getByText('Thông tin khác').click();
-    await screen.locator('ion-textarea textarea').fill('Xóm Bến');
+    await screen.getByRole('textbox', { name: 'Địa chỉ' }).fill('Xóm Bến');
     await screen.getByRole('button', { name: 'Lưu trang trại' }).click();
 
-    const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-title')).toHaveText('Không thể thêm trang trại');
-    await expect(alert.locator('.alert-message')).toHaveText('Tên trang trại đã có');
+    const alert = page.getByRole('alertdialog', { name: 'Không thể thêm trang trại' });
+    await expect(alert).toHaveAccessibleDescription('Tên trang trại đã có');
     await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(field(page, 'Nhập tên')).toHaveValue('Trại Trùng');
-    await expect(screen.locator('ion-textarea textarea')).toHaveValue('Xóm Bến');
+    await expect(page.getByRole('textbox', { name: 'Tên trang trại' })).toHaveValue('Trại Trùng');
+    await expect(screen.getByRole('textbox', { name: 'Địa chỉ' })).toHaveValue('Xóm Bến');
     await expect(screen.getByRole('button', { name: 'Lưu trang trại' })).toBeEnabled();
 
     await goBackFrom(page, screen);
     await home(page).getByRole('link', { name: 'Thêm trang trại' }).click();
-    await expect(field(page, 'Nhập tên')).toHaveValue('');
+    await expect(page.getByRole('textbox', { name: 'Tên trang trại' })).toHaveValue('');
     await expect(page.locator('app-farm-add').getByText('Thông tin khác')).toBeVisible();
-    await expect(page.locator('app-farm-add ion-textarea')).toHaveCount(0);
+    await expect(page.locator('app-farm-add').getByRole('textbox', { name: 'Địa chỉ' })).toHaveCount(0);
   });
 
   test('a mushroom barn of type "Hở" stands first with its picture, as the server stored it', async ({ page, request }) => {
@@ -267,7 +268,7 @@ test.describe('adding farms and barns', () => {
     await expect(chip('Lợn')).toHaveAttribute('aria-checked', 'true');
     await expect(screen.getByRole('button', { name: 'Lưu chuồng' })).toBeDisabled();
 
-    await field(page, 'Nhập tên').fill('Chuồng Nấm Mỡ');
+    await page.getByRole('textbox', { name: 'Tên chuồng' }).fill('Chuồng Nấm Mỡ');
     await chip('Hở').click();
     await chip('Nấm').click();
     await chip('Nấm').click();
@@ -298,14 +299,13 @@ test.describe('adding farms and barns', () => {
     );
     await home(page).getByRole('link', { name: 'Thêm chuồng' }).click();
     const screen = page.locator('app-barn-add');
-    await field(page, 'Nhập tên').fill('Chuồng Gà Đẻ');
+    await page.getByRole('textbox', { name: 'Tên chuồng' }).fill('Chuồng Gà Đẻ');
     await screen.getByRole('radio', { name: 'Gà' }).click();
     await screen.getByRole('button', { name: 'Lưu chuồng' }).click();
-    const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-title')).toHaveText('Không thể thêm chuồng');
-    await expect(alert.locator('.alert-message')).toHaveText('Không lưu được chuồng');
+    const alert = page.getByRole('alertdialog', { name: 'Không thể thêm chuồng' });
+    await expect(alert).toHaveAccessibleDescription('Không lưu được chuồng');
     await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(field(page, 'Nhập tên')).toHaveValue('Chuồng Gà Đẻ');
+    await expect(page.getByRole('textbox', { name: 'Tên chuồng' })).toHaveValue('Chuồng Gà Đẻ');
     await expect(screen.getByRole('radio', { name: 'Gà' })).toHaveAttribute('aria-checked', 'true');
     await expect(screen.getByRole('button', { name: 'Lưu chuồng' })).toBeEnabled();
   });
@@ -315,7 +315,7 @@ test.describe('adding farms and barns', () => {
     await expect(heading(page)).toHaveText('Chưa có trang trại');
     const sent = recordApiRequests(page);
     await page.goto('/tabs/browse/barn-add');
-    await field(page, 'Nhập tên').fill('Chuồng Lạc');
+    await page.getByRole('textbox', { name: 'Tên chuồng' }).fill('Chuồng Lạc');
     await page.locator('app-barn-add').getByRole('button', { name: 'Lưu chuồng' }).click();
     await expect(page.locator('ion-toast')).toContainText('Chưa chọn trang trại');
     expect(sent.filter((r) => r.method === 'POST')).toEqual([]);
@@ -326,11 +326,10 @@ test.describe('adding farms and barns', () => {
     await expect(home(page).getByText('Trang trại này vẫn đang trống.')).toBeVisible();
     await home(page).getByRole('link', { name: 'Thêm chuồng' }).click();
     const screen = page.locator('app-barn-add');
-    await field(page, 'Nhập tên').fill('Chuồng Heo Thịt');
+    await page.getByRole('textbox', { name: 'Tên chuồng' }).fill('Chuồng Heo Thịt');
     await screen.getByText('Thông tin khác').click();
-    const numbers = screen.locator('ion-input[type="number"] input');
-    await numbers.nth(0).fill('120');
-    await numbers.nth(1).fill('45');
+    await screen.getByRole('spinbutton', { name: 'Diện tích' }).fill('120');
+    await screen.getByRole('spinbutton', { name: 'Số lượng' }).fill('45');
     const created = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/barn');
     await screen.getByRole('button', { name: 'Lưu chuồng' }).click();
     const answer = (await (await created).json()) as { data: { id: number } };
@@ -375,7 +374,7 @@ test.describe('how the browse tab looks', () => {
 
     await home(page).getByRole('link', { name: 'Thêm chuồng' }).click();
     await expect(page.locator('app-barn-add').getByText('Thêm chuồng mới')).toBeVisible();
-    await field(page, 'Nhập tên').fill('Chuồng vịt');
+    await page.getByRole('textbox', { name: 'Tên chuồng' }).fill('Chuồng vịt');
     await keepScreenshot(page, testInfo, 'browse-barn-add');
     await page.locator('app-barn-add').getByText('Thông tin khác').click();
     await keepScreenshot(page, testInfo, 'browse-barn-add-details');

@@ -1,5 +1,5 @@
 import { test, expect } from '../fixtures';
-import { field, fillSignIn, recordApiRequests, signIn } from '../helpers/session';
+import { fillSignIn, recordApiRequests, signIn } from '../helpers/session';
 import { createUser } from '../helpers/users';
 import { keepScreenshot } from '../helpers/screenshots';
 
@@ -17,7 +17,7 @@ test.describe('login screen', () => {
   test('an empty field shows the toast and sends nothing', async ({ page }) => {
     await page.goto('/login');
     const requests = recordApiRequests(page);
-    await field(page, 'Tên đăng nhập').fill('someone');
+    await page.getByRole('textbox', { name: 'Tên đăng nhập' }).fill('someone');
     await page.getByRole('button', { name: 'Đăng nhập' }).click();
     await expect(page.getByText('Vui lòng nhập đầy đủ tên đăng nhập và mật khẩu')).toBeVisible();
     expect(requests.filter((r) => r.path.startsWith('auth/'))).toEqual([]);
@@ -27,9 +27,9 @@ test.describe('login screen', () => {
     const user = await createUser(request);
     await page.goto('/login');
     await fillSignIn(page, user.username, 'not-the-password');
-    const alert = page.locator('ion-alert');
-    await expect(alert.getByText('Không thể đăng nhập')).toBeVisible();
-    await expect(alert.locator('.alert-message')).not.toBeEmpty();
+    const alert = page.getByRole('alertdialog', { name: 'Không thể đăng nhập' });
+    await expect(alert).toBeVisible();
+    await expect(alert).toHaveAccessibleDescription(/\S/);
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('button', { name: 'Đăng nhập' })).toBeEnabled();
     await expect(page).toHaveURL(/\/login$/);
@@ -37,14 +37,13 @@ test.describe('login screen', () => {
 
   test('signing in while the phone is offline says to check the connection', async ({ page }) => {
     await page.goto('/login');
-    await expect(field(page, 'Tên đăng nhập')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Tên đăng nhập' })).toBeVisible();
     // As on a phone: the app's own files stay at hand, only the network is gone.
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
     await page.evaluate(() => Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false }));
     await fillSignIn(page, 'someone', 'secret');
-    const alert = page.locator('ion-alert');
-    await expect(alert.getByText('Không thể đăng nhập')).toBeVisible();
-    await expect(alert.getByText('Vui lòng kiểm tra kết nối mạng của bạn')).toBeVisible();
+    const alert = page.getByRole('alertdialog', { name: 'Không thể đăng nhập' });
+    await expect(alert).toHaveAccessibleDescription('Vui lòng kiểm tra kết nối mạng của bạn');
   });
 
   test('the right password lands on the home screen, and a reload stays signed in', async ({ page, request }) => {
@@ -67,19 +66,25 @@ test.describe('navigation map', () => {
 
   test('the unsupported-version screen opens signed out; developer settings stay closed', async ({ page }) => {
     await page.goto('/version-supported');
-    await expect(page.locator('ion-title', { hasText: 'version-supported' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Phiên bản không được hỗ trợ' })).toBeVisible();
     await page.goto('/dev');
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('the tab bar shows four icon tabs once signed in', async ({ page, request }) => {
+  test('the tab bar shows four tabs named after where they lead', async ({ page, request }) => {
     const user = await createUser(request);
     await signIn(page, user);
-    const tabs = page.locator('ion-tab-button');
-    await expect(tabs).toHaveCount(4);
-    await tabs.nth(3).click();
-    await expect(page).toHaveURL(/\/tabs\/account$/);
-    await tabs.nth(1).click();
-    await expect(page).toHaveURL(/\/tabs\/posts$/);
+    await expect(page.getByRole('tab')).toHaveCount(4);
+    const cases: [string, RegExp][] = [
+      ['Tài khoản', /\/tabs\/account$/],
+      ['Tin tức', /\/tabs\/posts$/],
+      ['Thông báo', /\/tabs\/notifications$/],
+      ['Trang trại', /\/tabs\/browse$/],
+    ];
+    for (const [name, url] of cases) {
+      await page.getByRole('tab', { name }).click();
+      await expect(page, name).toHaveURL(url);
+      await expect(page.getByRole('tab', { name }), name).toHaveAttribute('aria-selected', 'true');
+    }
   });
 });
