@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { DateValue } from './date-value';
 
 // Thursday 5 March 2024, 14:07:30.250 local time.
@@ -120,4 +121,27 @@ describe('DateValue', () => {
     vi.setSystemTime(local(2024, 3, 6, 0, 0, 1));
     expect(midnight.isStartOfToday()).toBe(false);
   });
+});
+
+describe('DateValue over arbitrary input', () => {
+  const RUNS = 1000;
+  const texts = fc.oneof(
+    fc.string({ unit: fc.integer({ min: 0, max: 0xffff }).map((code) => String.fromCharCode(code)), maxLength: 30 }),
+    fc.date({ noInvalidDate: false }).map((date) => (Number.isNaN(date.getTime()) ? 'x' : date.toISOString())),
+    fc.constantFrom('2024-13-40', '2024-02-30T25:61:00', '+275760-09-13', '0000-01-01', '2024-03-05T08:30:00+25:00'),
+  );
+  const inputs = fc.oneof(fc.anything(), texts, fc.date({ noInvalidDate: false }), fc.double(), fc.array(fc.oneof(texts, fc.anything()), { maxLength: 3 }));
+
+  it('holds a valid moment or none, and its texts never throw', () => {
+    fc.assert(
+      fc.property(inputs, (input) => {
+        const value = new DateValue(input);
+        expect(value.value === undefined || (value.value instanceof Date && !Number.isNaN(value.value.getTime()))).toBe(true);
+        expect(typeof value.toString()).toBe('string');
+        expect(typeof value.toISOString()).toBe('string');
+        expect(value.clone().equals(value)).toBe(true);
+      }),
+      { numRuns: RUNS },
+    );
+  }, 60000);
 });

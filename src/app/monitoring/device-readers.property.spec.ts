@@ -1,11 +1,19 @@
+import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
+import { ApiService } from '../api/api.service';
+import { ApiFailure } from '../api/api-failure';
+import { DateRange } from '../history/date-range';
+import { LIFECYCLE } from '../platform/lifecycle';
 import { ChannelListing } from './channel-listing';
 import { ChannelPreference } from './channel-preference';
 import { ControlChannel } from './control-channel';
 import { DeviceSection, SectionItem } from './device-section';
+import { DeviceService } from './device.service';
 import { DeviceStatus } from './device-status';
 
 const RUNS = 1000;
+/** Generous: a thousand runs take a second or two, longer on a busy machine. */
+const TIMEOUT_MS = 60000;
 
 /** Member names the readers look at, so that generated objects reach every reading rule. */
 const KNOWN_NAMES = [
@@ -88,14 +96,14 @@ describe('device readers over arbitrary input', () => {
     ['device-shaped objects', deviceLike],
   ])('DeviceStatus.deserialize yields a well-typed record or nothing for %s', (_name, input) => {
     fc.assert(fc.property(input, (value) => checkDevice(DeviceStatus.deserialize(value))), { numRuns: RUNS });
-  });
+  }, TIMEOUT_MS);
 
   it.each([
     ['any JSON-like value', garbage],
     ['device-shaped objects', deviceLike],
   ])('ChannelListing.deserialize yields a well-typed listing or nothing for %s', (_name, input) => {
     fc.assert(fc.property(input, (value) => checkListing(ChannelListing.deserialize(value))), { numRuns: RUNS });
-  });
+  }, TIMEOUT_MS);
 
   it('DeviceSection and SectionItem read anything as a record or nothing', () => {
     fc.assert(
@@ -107,7 +115,7 @@ describe('device readers over arbitrary input', () => {
       }),
       { numRuns: RUNS },
     );
-  });
+  }, TIMEOUT_MS);
 
   it('a device read from garbage survives the screen operations', () => {
     fc.assert(
@@ -120,5 +128,57 @@ describe('device readers over arbitrary input', () => {
       }),
       { numRuns: RUNS },
     );
+  }, TIMEOUT_MS);
+});
+
+describe('device service readers over arbitrary answers', () => {
+  let answer: unknown;
+  let service: DeviceService;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ApiService, useValue: { request: async () => answer } },
+        { provide: LIFECYCLE, useValue: { onPause: () => ({ remove: () => undefined }), onResume: () => ({ remove: () => undefined }) } },
+      ],
+    });
+    service = TestBed.inject(DeviceService);
   });
+
+  const invalid = (failure: unknown) => failure instanceof ApiFailure && failure.error.messageCode === 'INVALID_RESPONSE';
+  /** An answer object whose members the readers look at hold garbage, or a garbage value itself. */
+  const answers = fc.oneof(garbage, fc.record({ data: fc.oneof(garbage, fc.array(fc.oneof(deviceLike, garbage), { maxLength: 4 })), datasets: garbage, command_success: garbage }, { requiredKeys: [] }));
+
+  it('fetchStatus yields well-typed devices or fails with "INVALID_RESPONSE"', async () => {
+    await fc.assert(
+      fc.asyncProperty(answers, async (given) => {
+        answer = given;
+        try {
+          const devices = await service.fetchStatus(1);
+          expect(Array.isArray(devices)).toBe(true);
+          devices.forEach(checkDevice);
+        } catch (failure) {
+          expect(invalid(failure)).toBe(true);
+        }
+      }),
+      { numRuns: RUNS },
+    );
+  }, TIMEOUT_MS);
+
+  it('control yields a boolean and fetchLogData rows or "INVALID_RESPONSE"', async () => {
+    await fc.assert(
+      fc.asyncProperty(answers, async (given) => {
+        answer = given;
+        expect(typeof (await service.control('CTL-1', 'out1', true))).toBe('boolean');
+        try {
+          const result = await service.fetchLogData('TH-1', DateRange.ofToday());
+          expect(Array.isArray(result.data)).toBe(true);
+          if (result.data.length === 0) expect('datasets' in result).toBe(false);
+        } catch (failure) {
+          expect(invalid(failure)).toBe(true);
+        }
+      }),
+      { numRuns: RUNS },
+    );
+  }, TIMEOUT_MS);
 });
