@@ -205,7 +205,10 @@ test.describe('developer settings', () => {
     expect(store.url()).toBe(environment.playStoreLink);
   });
 
-  test('"Clear Notifications" empties the cached notifications and their key in the store, once confirmed', async ({ page, request }) => {
+  test('"Clear Notifications" empties the cached notifications and their key; disabling on the default server keeps the user signed in', async ({
+    page,
+    request,
+  }) => {
     const user = await createUser(request, { name: 'Người Xoá Thông Báo' });
     await testApi(request, 'notifications/batch', { username: user.username, items: [{ title: 'Sự cố chuồng 1', message: 'Nhiệt độ cao', minutesAgo: 5 }] });
     await signIn(page, user);
@@ -225,6 +228,16 @@ test.describe('developer settings', () => {
     await confirm.getByRole('button', { name: 'Clear' }).click();
     await expect(page.getByText('Notifications data cleared')).toBeVisible();
     await expect.poll(() => storedKeys(page)).not.toContain('lastNotifications');
+
+    const calls = recordApiCalls(page);
+    await page.getByText('Disable Dev Mode').click();
+    const disable = alertNamed(page, 'Bạn có chắc chắn muốn tắt chế độ LTV không?');
+    await expect(disable).toContainText('đồng thời khiến bạn bị đăng xuất');
+    await disable.getByRole('button', { name: 'Vẫn tắt' }).click();
+    await expect(page).toHaveURL(/\/tabs\/browse$/);
+    expect(calls.filter((call) => call.endsWith('auth/logout'))).toEqual([]);
+    await page.goto('/dev');
+    await expect(page).toHaveURL(/\/tabs\/browse$/);
   });
 });
 
