@@ -104,6 +104,20 @@ describe('PeriodicFetcher', () => {
       expect(fetcher.scheduledFetcher.currentStatus()).toMatchObject({ overview: 'warning', progress: 'error', error: FAILURE });
     });
 
+    it('a run that answers only at the request time-out starts no other run until then', async () => {
+      const { source, starts } = scriptedSource(300000, ['fail', 'ok']);
+      const { fetcher, values } = deviceFetcher(source);
+      fetcher.wakeUp();
+      await at(100000);
+      fetcher.forceRefresh();
+      fetcher.pause(true);
+      fetcher.resume();
+      await at(300000);
+      expect([starts, values]).toEqual([[0], [false]]);
+      await at(315000);
+      expect(starts).toEqual([0, 315000]);
+    });
+
     it('reports a source that throws as a failed run and goes on', async () => {
       let calls = 0;
       const { fetcher, values } = deviceFetcher(() => {
