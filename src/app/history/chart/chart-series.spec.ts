@@ -1,4 +1,4 @@
-import { CHART_OPTION_DEFAULTS, buildSeries, mergeOptions, readDatasets, readPoint, timeLabel } from './chart-series';
+import { CHART_OPTION_DEFAULTS, buildSeries, describeSeries, mergeOptions, readDatasets, readPoint, timeLabel } from './chart-series';
 
 describe('readPoint', () => {
   it.each([
@@ -119,4 +119,14 @@ describe('buildSeries', () => {
     expect(built.labels).toEqual(['08:00', '', '']);
     expect(built.series.get('sensor_value')?.values).toEqual([1, null, 2]);
   });
+});
+
+describe('describeSeries', () => {
+  const line = (values: (number | null)[]) => ({ field: 'temperature', label: 'Nhiệt độ (°C)', values, borderColor: '', backgroundColor: '' });
+
+  it.each([
+    [[24.5, null, 26.25, 0], ['23:45 05/03', '00:00 06/03', '00:15 06/03', '00:30 06/03'], 'Nhiệt độ (°C), từ 23:45 05/03 đến 00:30 06/03, thấp nhất 0, cao nhất 26,25'],
+    [[null, null], ['08:00', '08:15'], 'Nhiệt độ (°C), từ 08:00 đến 08:15, không có điểm nào'],
+    [[], [], 'Nhiệt độ (°C), không có điểm nào'],
+  ])('%j over %j reads %j', (values, labels, text) => expect(describeSeries(line(values), labels)).toBe(text));
 });

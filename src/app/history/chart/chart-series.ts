@@ -172,3 +172,20 @@ export function buildSeries(rows: readonly unknown[], datasets: readonly ChartDa
   }
   return { labels, series, options };
 }
+
+const spoken = (value: number): string => value.toLocaleString('vi-VN', { maximumFractionDigits: 2 });
+
+/** The series label, the first and last time and the lowest and highest point. */
+export function describeSeries(series: ChartSeries, labels: readonly string[]): string {
+  const points = series.values.filter((value): value is number => value !== null);
+  const span = labels.length > 0 ? `từ ${labels[0]} đến ${labels[labels.length - 1]}` : '';
+  if (points.length === 0) return [series.label, span, 'không có điểm nào'].filter(Boolean).join(', ');
+  // A loop rather than Math.min(...points): a long series would overflow the argument list.
+  let lowest = points[0];
+  let highest = points[0];
+  for (const value of points) {
+    if (value < lowest) lowest = value;
+    if (value > highest) highest = value;
+  }
+  return [series.label, span, `thấp nhất ${spoken(lowest)}`, `cao nhất ${spoken(highest)}`].filter(Boolean).join(', ');
+}

@@ -11,7 +11,7 @@ import { DeviceService, LogData } from '../../monitoring/device.service';
 import { DateRange } from '../date-range';
 import { TimeRangeDialog, TimeRangeResult } from '../filter/filter.component';
 import { ChartPoint, drawLineChart } from './chart-drawing';
-import { ChartSegment, ChartSeries, buildSeries, mergeOptions, readDatasets } from './chart-series';
+import { ChartSegment, ChartSeries, buildSeries, describeSeries, mergeOptions, readDatasets } from './chart-series';
 
 const TEXTS = {
   back: 'Trở về',
@@ -55,6 +55,8 @@ export class DeviceChartScreen implements OnDestroy {
   segments: ChartSegment[] = [];
   currentSegment = '';
   labels: string[] = [];
+  /** The drawn line in words, for screen readers. */
+  protected chartDescription = '';
   private series = new Map<string, ChartSeries>();
   private options = new Map<string, JsonRecord>();
   private chart?: Chart<'line', ChartPoint[]>;
@@ -152,6 +154,8 @@ export class DeviceChartScreen implements OnDestroy {
       borderColor: '',
       backgroundColor: '',
     };
+    this.chartDescription = describeSeries(series, this.labels);
+    this.changeDetector.detectChanges();
     this.chart = drawLineChart(canvas, this.labels, series, this.options.get(this.currentSegment) ?? mergeOptions(undefined));
   }
 }

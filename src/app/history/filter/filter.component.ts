@@ -1,5 +1,6 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
+import type { FormatOptions } from '@ionic/core';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { format } from 'date-fns';
@@ -32,6 +33,8 @@ export class TimeRangeDialog implements OnInit {
   @Input() range?: DateRange;
 
   protected readonly earliest = EARLIEST_MOMENT;
+  /** 00:00 rather than the locale's 0:00. */
+  protected readonly formatOptions: FormatOptions = { time: { hour: '2-digit', minute: '2-digit' } };
   protected latest = '';
   protected formRange = DateRange.ofToday();
   protected todayHidden = true;
