@@ -92,23 +92,29 @@ async function main(): Promise<void> {
 
   console.log(`barn_status benchmark: ${devices} devices in ${requests.length} barns, simulator every ${simIntervalMs} ms`);
   console.log(`autocannon: ${connections} connections, ${duration} s each on ${url} and on bare Fastify at ${bareUrl}, ${bytes} bytes per answer`);
-  const run = (target: string) =>
-    autocannon({ url: target, connections, duration, requests, workers: Number(process.env.BENCH_WORKERS ?? 2), warmup: { connections, duration: 1 } });
+  // The main thread's busy time per answer is a second view, less bent by other load on the machine.
+  const run = async (target: string) => {
+    const before = performance.eventLoopUtilization();
+    const r = await autocannon({ url: target, connections, duration, requests, workers: Number(process.env.BENCH_WORKERS ?? 2), warmup: { connections, duration: 1 } });
+    const busy = performance.eventLoopUtilization(before);
+    return { ...r, busyUsPerAnswer: (busy.active * 1000) / Math.max(1, r.requests.total ?? r.requests.average * duration) };
+  };
   const baseline = await run(bareUrl);
   const result = await run(url);
 
-  const print = (name: string, r: Awaited<ReturnType<typeof autocannon>>) => {
+  const print = (name: string, r: Awaited<ReturnType<typeof run>>) => {
     console.log('');
     console.log(`${name}`);
     console.log(`  requests/s  average ${r.requests.average.toFixed(0)}  (min ${r.requests.min}, max ${r.requests.max})`);
     console.log(`  latency ms  p50 ${r.latency.p50}  p90 ${r.latency.p90}  p99 ${r.latency.p99}  max ${r.latency.max}`);
     console.log(`  answers     ${r.requests.total ?? '?'} total, non-2xx ${r.non2xx}, errors ${r.errors}, timeouts ${r.timeouts}`);
+    console.log(`  main thread busy ${r.busyUsPerAnswer.toFixed(0)} µs per answer (warm-up included)`);
   };
   print('bare Fastify, fixed answer', baseline);
   print('device/barn_status', result);
   const ratio = result.requests.average / baseline.requests.average;
   console.log('');
-  console.log(`barn_status / bare Fastify: ${ratio.toFixed(2)} ×`);
+  console.log(`barn_status / bare Fastify: ${ratio.toFixed(2)} × (busy time per answer: ${(baseline.busyUsPerAnswer / result.busyUsPerAnswer).toFixed(2)} ×)`);
   console.log(`target ≥ 0.75 × and p99 ≤ 20 ms: ${ratio >= 0.75 && result.latency.p99 <= 20 ? 'met' : 'not met'}`);
   console.log(`floor ≥ 5000 req/s and p99 < 20 ms: ${result.requests.average >= 5000 && result.latency.p99 < 20 ? 'met' : 'not met'}`);
 
