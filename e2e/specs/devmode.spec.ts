@@ -182,7 +182,7 @@ test.describe('developer settings', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('"Version Supported Page" makes every later start open only the notice with its store button', async ({ page, context }) => {
+  test('"Version Supported Page" makes every later start open only the notice with its store button @ios', async ({ page, context }, testInfo) => {
     await page.goto('/login');
     await turnOnDevMode(page, page.getByRole('img', { name: 'Nông trại' }));
     await page.getByText('Version Supported Page').click();
@@ -200,9 +200,11 @@ test.describe('developer settings', () => {
 
     expect(await accessibilityProblems(page)).toEqual([]);
 
-    await context.route(`${new URL(environment.playStoreLink).origin}/**`, (route) => route.fulfill({ body: 'store' }));
+    // The store of the platform: the App Store in iOS style, Google Play elsewhere.
+    const storeLink = testInfo.project.name === 'ios' ? environment.appStoreLink : environment.playStoreLink;
+    await context.route(`${new URL(storeLink).origin}/**`, (route) => route.fulfill({ body: 'store' }));
     const [store] = await Promise.all([page.waitForEvent('popup'), page.getByRole('button', { name: 'Cập nhật' }).click()]);
-    expect(store.url()).toBe(environment.playStoreLink);
+    expect(store.url()).toBe(storeLink);
   });
 
   test('"Clear Notifications" empties the cached notifications and their key; disabling on the default server keeps the user signed in', async ({
