@@ -151,7 +151,7 @@ test.describe('developer gesture', () => {
 });
 
 test.describe('developer settings', () => {
-  test('the same address in another spelling, "Default" on the default server and an empty "Other" are refused', async ({ page, server }) => {
+  test('the same address in another spelling, "Default" on the default server and an empty "Other" are refused @ios', async ({ page, server }) => {
     await page.goto('/login');
     await turnOnDevMode(page, page.getByRole('img', { name: 'Nông trại' }));
     expect(await accessibilityProblems(page)).toEqual([]);
