@@ -83,7 +83,7 @@ async function main(): Promise<void> {
     for (const thinning of [true, false]) {
       const draws: Draw[] = [];
       for (let run = 0; run <= runs; run++) {
-        const result = await page.evaluate(([count, thin]) => (window as unknown as { drawOnce: (c: number, t: boolean) => Promise<Draw> }).drawOnce(count, thin), [
+        const result = await page.evaluate(([count, thin]) => (globalThis as unknown as { drawOnce: (c: number, t: boolean) => Promise<Draw> }).drawOnce(count, thin), [
           points,
           thinning,
         ] as const);
