@@ -202,14 +202,15 @@ test.describe('notification list', () => {
     expect(pagesAsked(sent)).toEqual(['1']);
 
     await notify(request, user, [{ title: 'Sự cố mới' }]);
+    // The clock also runs on its own while the test works, so the first return leaves a wide margin.
     await browseTab(page).click();
-    await page.clock.fastForward(2000);
+    await page.clock.fastForward(1000);
     await openList(page);
     await expect(rowTitles(page)).toHaveText(['Sự cố 2', 'Sự cố 1']);
     expect(pagesAsked(sent)).toEqual(['1']);
 
     await browseTab(page).click();
-    await page.clock.fastForward(1500);
+    await page.clock.fastForward(2500);
     await openList(page);
     await expect(rowTitles(page)).toHaveText(['Sự cố mới', 'Sự cố 2', 'Sự cố 1']);
     expect(pagesAsked(sent)).toEqual(['1', '1']);
