@@ -4,14 +4,6 @@ import type { FastifyServerOptions } from 'fastify';
 type BuildValidator = NonNullable<NonNullable<NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']>['buildValidator']>;
 type Validate = ReturnType<ReturnType<BuildValidator>>;
 
-interface InputError {
-  instancePath: string;
-  schemaPath: string;
-  keyword: string;
-  params: Record<string, unknown>;
-  message: string;
-}
-
 const LONE_SURROGATE_SOURCE = '[\\uD800-\\uDBFF](?![\\uDC00-\\uDFFF])|(?<![\\uD800-\\uDBFF])[\\uDC00-\\uDFFF]';
 const LONE_SURROGATE = new RegExp(LONE_SURROGATE_SOURCE);
 const LONE_SURROGATE_ALL = new RegExp(LONE_SURROGATE_SOURCE, 'g');
@@ -66,5 +58,3 @@ export function soundInputValidators(): BuildValidator {
     };
   };
 }
-
-export type { InputError };
