@@ -33,14 +33,22 @@ export async function expectNoSevereViolations(page: Page, testInfo: TestInfo, s
 }
 
 /** Every visible control under `scope` a finger can tap, with its name and drawn size, for the ones under 44 px. */
-export async function smallTouchTargets(scope: Locator | Page): Promise<string[]> {
+export async function smallTouchTargets(page: Page, scope: Locator | Page = page): Promise<string[]> {
+  await settled(page);
   const small: string[] = [];
   for (const role of TAPPED_ROLES) {
-    for (const control of await scope.getByRole(role).filter({ visible: true }).all()) {
-      const box = await control.boundingBox();
-      if (!box || (box.width >= MIN_TARGET && box.height >= MIN_TARGET)) continue;
-      const name = (await control.getAttribute('aria-label')) ?? (await control.innerText()).trim();
-      small.push(`${role} "${name}": ${Math.round(box.width)}×${Math.round(box.height)}`);
+    // Read in one go: a locator per control would wait forever for one that a re-render has replaced.
+    const controls = await scope.getByRole(role).evaluateAll((elements) =>
+      elements.map((element) => {
+        const box = element.getBoundingClientRect();
+        // Inside an Ionic control's shadow the words sit in the host's slot.
+        const host = element.getRootNode() instanceof ShadowRoot ? (element.getRootNode() as ShadowRoot).host : element;
+        const name = element.getAttribute('aria-label') ?? (element.textContent?.trim() || host.textContent?.trim() || '');
+        return { name, width: box.width, height: box.height, shown: element.checkVisibility({ visibilityProperty: true }) };
+      }),
+    );
+    for (const { name, width, height, shown } of controls) {
+      if (shown && (width < MIN_TARGET || height < MIN_TARGET)) small.push(`${role} "${name}": ${Math.round(width)}×${Math.round(height)}`);
     }
   }
   return small;

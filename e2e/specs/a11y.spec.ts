@@ -56,6 +56,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await search.fill('xuan');
       await expect(picker(page).getByRole('button', { name: 'Xoá nội dung tìm kiếm' })).toBeVisible();
       await expectNoSevereViolations(page, testInfo, 'farm picker, searching');
+      await keepScreenshot(page, testInfo, `a11y-picker-search-${colorScheme}`);
       await picker(page).getByRole('button', { name: 'Quay lại' }).click();
       await expect(picker(page)).toHaveCount(0);
 
@@ -104,16 +105,16 @@ test.describe('touch targets @ios', () => {
 
     await home(page).getByRole('link', { name: 'Chọn trang trại' }).click();
     await expect(picker(page).getByText('Xuân Mai')).toBeVisible();
-    expect(await smallTouchTargets(picker(page))).toEqual([]);
+    expect(await smallTouchTargets(page, picker(page))).toEqual([]);
     await picker(page).getByRole('searchbox', { name: 'Tìm kiếm trang trại' }).fill('xuan');
     await expect(picker(page).getByRole('button', { name: 'Xoá nội dung tìm kiếm' })).toBeVisible();
-    expect(await smallTouchTargets(picker(page))).toEqual([]);
+    expect(await smallTouchTargets(page, picker(page))).toEqual([]);
     await picker(page).getByRole('button', { name: 'Quay lại' }).click();
     await expect(picker(page)).toHaveCount(0);
 
     await home(page).getByRole('link', { name: 'Thêm chuồng' }).click();
     await barnAdd(page).getByRole('radio', { name: 'Gà' }).click();
-    expect(await smallTouchTargets(barnAdd(page))).toEqual([]);
+    expect(await smallTouchTargets(page, barnAdd(page))).toEqual([]);
   });
 
   test('choosing an option chip moves none of its neighbours', async ({ page, request }) => {
