@@ -24,6 +24,15 @@ describe('VersionSupportedData.isHigherVersion', () => {
     expect(empty.isHigherVersion('')).toBe(false);
   });
 
+  it.each([
+    ['nothing stored', undefined, true],
+    ['a record of empty texts', { version: '', title: '' }, true],
+    ['a record with only a title', { title: 'T' }, false],
+    ['a record naming a version', { version: '1.0.0' }, false],
+  ])('%s: empty %s', (_case, stored, expected) => {
+    expect(new VersionSupportedData(stored).isEmpty).toBe(expected);
+  });
+
   it('keeps the six fields as text, empty when missing or of another kind', () => {
     const record = new VersionSupportedData({ title: 'T', version: '1.1.1', message: null, appStoreLink: { bad: 1 } });
     expect(record.plain).toEqual({ message: '', title: 'T', textGoToStore: '', appStoreLink: '', playStoreLink: '', version: '1.1.1' });

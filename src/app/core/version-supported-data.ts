@@ -39,6 +39,11 @@ export class VersionSupportedData {
     return plain;
   }
 
+  /** No field holds text, as when nothing was stored: the usual start, with nothing to remove. */
+  get isEmpty(): boolean {
+    return FIELDS.every((field) => !this[field]);
+  }
+
   /** Whether `given` is strictly higher than the version this record names. */
   isHigherVersion(given: string | null | undefined): boolean {
     if (!given) return false;

@@ -115,6 +115,19 @@ describe('AppRoot', () => {
       expect(!!handlers).toBe(!unsupported);
     });
 
+    it.each([
+      ['nothing stored', undefined, false],
+      ['a record of a lower version', '1.0.9', true],
+    ])('%s: the record is removed at start: %s', async (_case, version, removed) => {
+      let remove: ReturnType<typeof vi.spyOn> | undefined;
+      await boot((userData) => {
+        if (version) userData.saveVersionSupportedData(new VersionSupportedData({ version }));
+        remove = vi.spyOn(userData, 'removeVersionSupportedData');
+      });
+      expect(remove?.mock.calls.length).toBe(removed ? 1 : 0);
+      expect(router().url).not.toBe('/version-supported');
+    });
+
     it('asks for permission and shows the refusal', async () => {
       permission = 'denied';
       await boot();

@@ -66,8 +66,10 @@ export class AppRoot implements OnInit {
     try {
       await this.preferences.ensureData();
       const record = await this.userData.readVersionSupportedData();
-      if (record.isHigherVersion(AppConfig.appVersion)) await this.userData.removeVersionSupportedData();
-      else supported = false;
+      if (!record.isEmpty) {
+        if (record.isHigherVersion(AppConfig.appVersion)) await this.userData.removeVersionSupportedData();
+        else supported = false;
+      }
     } catch (error) {
       logger.error('Cannot readVersionUnsupportedData or preferences', error);
     }

@@ -1,10 +1,10 @@
 import { inject } from '@angular/core';
-import { CanActivateFn, Router } from '@angular/router';
+import { CanActivateFn, CanMatchFn, Router } from '@angular/router';
 import { UserData } from '../signin/user-data';
 import { Preferences } from '../storage/preferences';
 
-/** Admits a signed-in user to the tab area; anyone else goes to the login screen. */
-export const authGuard: CanActivateFn = async () => {
+/** Lets a signed-in user's address match the tab area; anyone else goes to the login screen, the tabs unloaded. */
+export const authGuard: CanMatchFn = async () => {
   const userData = inject(UserData);
   const router = inject(Router);
   try {

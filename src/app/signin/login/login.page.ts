@@ -37,6 +37,12 @@ export class LoginScreen implements OnInit {
     if (AppConfig.isAllowRememberMe) void this.fillSavedData();
   }
 
+  /** Two bound fields need no form machinery; the page itself must not be sent. */
+  onFormSubmit(event: Event): void {
+    event.preventDefault();
+    void this.submit();
+  }
+
   /** The button comes back whatever happens on the way, a failing toast or alert included. */
   async submit(): Promise<void> {
     if (this.isLoading) return;
