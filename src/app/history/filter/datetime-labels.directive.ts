@@ -32,7 +32,9 @@ function rename(element: Element): void {
 @Directive({ selector: 'ion-datetime[appDatetimeLabels]', standalone: false })
 export class DatetimeLabelsDirective implements AfterViewInit, OnDestroy {
   private readonly host: ElementRef<HTMLIonDatetimeElement> = inject(ElementRef);
-  private observer?: MutationObserver;
+  // The picker sets a name again when it changes (the year picker's toggle), so each change is renamed.
+  private readonly observer = new MutationObserver((changes) => this.renameChanged(changes));
+  private readonly watched = new WeakSet<ShadowRoot>();
   private destroyed = false;
 
   ngAfterViewInit(): void {
@@ -41,27 +43,37 @@ export class DatetimeLabelsDirective implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.observer?.disconnect();
+    this.observer.disconnect();
   }
 
   private async watch(): Promise<void> {
     const datetime = this.host.nativeElement;
     await customElements.whenDefined('ion-datetime');
     await datetime.componentOnReady();
-    const root = datetime.shadowRoot;
-    if (!root || this.destroyed) return;
-    root.querySelectorAll('[aria-label]').forEach(rename);
-    // The picker sets a name again when it changes (the year picker's toggle), so each change is renamed.
-    this.observer = new MutationObserver((changes) => {
-      for (const change of changes) {
-        if (change.type === 'attributes' && change.target instanceof Element) rename(change.target);
-        change.addedNodes.forEach((node) => {
-          if (!(node instanceof Element)) return;
-          rename(node);
-          node.querySelectorAll('[aria-label]').forEach(rename);
-        });
-      }
-    });
+    if (datetime.shadowRoot && !this.destroyed) this.watchRoot(datetime.shadowRoot);
+  }
+
+  /** Renames within a shadow root and the shadow roots inside it: a button moves its name into its own. */
+  private watchRoot(root: ShadowRoot): void {
+    if (this.watched.has(root)) return;
+    this.watched.add(root);
     this.observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] });
+    root.querySelectorAll('*').forEach((element) => this.renameTree(element));
+  }
+
+  private renameTree(element: Element): void {
+    rename(element);
+    if (element.shadowRoot) this.watchRoot(element.shadowRoot);
+  }
+
+  private renameChanged(changes: MutationRecord[]): void {
+    for (const change of changes) {
+      if (change.type === 'attributes' && change.target instanceof Element) rename(change.target);
+      change.addedNodes.forEach((node) => {
+        if (!(node instanceof Element)) return;
+        this.renameTree(node);
+        node.querySelectorAll('*').forEach((element) => this.renameTree(element));
+      });
+    }
   }
 }
