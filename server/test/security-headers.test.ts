@@ -34,6 +34,8 @@ describe('security headers', () => {
       assert.ok(response.status < 500, `${name}: ${response.status}`);
       for (const [header, value] of everywhere) assert.match(response.headers.get(header) ?? '', value, `${name}: ${header}`);
       assert.equal(response.headers.get('cache-control') === 'no-store', api, `${name}: cache-control ${response.headers.get('cache-control')}`);
+      const loadsNothing = response.headers.get('content-security-policy')?.startsWith("default-src 'none'");
+      assert.equal(loadsNothing, api, `${name}: a JSON answer may load nothing, a page its own files`);
     }
   });
 
