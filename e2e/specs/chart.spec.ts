@@ -149,12 +149,13 @@ test.describe('device chart', () => {
     await expect(drawnLine(page)).toHaveAccessibleName('Gió (m/s), từ 23:30 04/03 đến 00:15 05/03, thấp nhất 1,1, cao nhất 1,4');
   });
 
-  test('a range without data keeps the chart and says so', async ({ page, request }) => {
+  test('a range without data keeps the chart and says so', async ({ page, request }, testInfo) => {
     await page.clock.install({ time: NOW });
     const { device } = await startWithBarn(page, request);
     await openChart(page, device('TH'));
     await expect(drawnLine(page)).toHaveAccessibleName(/^Nhiệt độ \(°C\), từ /);
     const before = await drawnLine(page).getAttribute('aria-label');
+    await keepScreenshot(page, testInfo, 'chart-warning-band');
 
     await chooseRange(page, 'Thứ Sáu, 1 tháng 3', 'Thứ Bảy, 2 tháng 3');
     await closeAlert(page, 'Không có dữ liệu', NO_DATA_IN_RANGE);
@@ -172,6 +173,10 @@ test.describe('device chart', () => {
     await page.getByRole('button', { name: 'Chọn khoảng thời gian' }).click();
     await expect(dialogTitle(page)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Chọn hôm nay' })).toHaveCount(0);
+    // Nothing after today can be picked.
+    const endPicker = page.getByRole('group', { name: 'Thời gian kết thúc' });
+    await expect(endPicker.getByRole('button', { name: 'Thứ Năm, 7 tháng 3', exact: true })).toBeDisabled();
+    await expect(endPicker.getByRole('button', { name: 'Tháng sau' })).toBeDisabled();
     await pickDay(page, 'Thời gian kết thúc', 'Thứ Hai, 4 tháng 3');
     const toast = page.getByText(END_BEFORE_BEGIN);
     await expect(toast).toBeVisible();

@@ -53,7 +53,8 @@ function limitLine(value: number, text: string) {
     borderColor: '#eb445a',
     borderWidth: 1,
     borderDash: [6, 4],
-    label: { display: true, content: text, position: 'end', backgroundColor: 'rgba(235, 68, 90, 0.8)', font: { size: 10 } },
+    // White on this red reads at more than 4.5:1.
+    label: { display: true, content: text, position: 'end', color: '#ffffff', backgroundColor: '#b3001b', font: { size: 11 } },
   };
 }
 
