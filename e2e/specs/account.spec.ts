@@ -1,5 +1,6 @@
-import { Locator, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
+import { smallTouchTargets } from '../helpers/a11y';
 import { keepScreenshot } from '../helpers/screenshots';
 import { SentRequest, fillSignIn, recordApiRequests, signIn } from '../helpers/session';
 import { createUser, testApi } from '../helpers/users';
@@ -13,20 +14,6 @@ const emailSwitch = (page: Page) => accountScreen(page).getByRole('switch', { na
 const alertRequests = (sent: SentRequest[]) =>
   sent.filter((r) => r.path === 'user/notification_config').map((r) => `${r.form.get('type')} ${r.form.get('mode')}`);
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
-
-/** Visible buttons, switches and tabs under `scope` smaller than a fingertip (44 × 44 px), by name and size. */
-async function smallTouchTargets(scope: Locator): Promise<string[]> {
-  const small: string[] = [];
-  for (const role of ['button', 'switch'] as const) {
-    for (const control of await scope.getByRole(role).filter({ visible: true }).all()) {
-      const box = await control.boundingBox();
-      if (!box || (box.width >= 44 && box.height >= 44)) continue;
-      const name = (await control.getAttribute('aria-label')) ?? (await control.innerText()).trim();
-      small.push(`${role} "${name}": ${Math.round(box.width)}×${Math.round(box.height)}`);
-    }
-  }
-  return small;
-}
 
 async function openAccount(page: Page): Promise<void> {
   await accountTab(page).click();
@@ -51,7 +38,7 @@ test.describe('account screen', () => {
     await expect(emailSwitch(page)).not.toBeChecked();
     await page.clock.runFor(1000);
     expect(alertRequests(sent)).toEqual([]);
-    expect(await smallTouchTargets(screen.locator('ion-content'))).toEqual([]);
+    expect(await smallTouchTargets(page, screen.locator('ion-content'))).toEqual([]);
     await keepScreenshot(page, testInfo, 'account');
 
     await emailSwitch(page).click();
@@ -170,7 +157,7 @@ test.describe('profile edit', () => {
     await expect(email).toHaveValue('mai@trai.vn');
     await expect(phone).toHaveValue('0987 654 321');
     const save = screen.getByRole('button', { name: 'Lưu thông tin mới' });
-    expect(await smallTouchTargets(screen)).toEqual([]);
+    expect(await smallTouchTargets(page, screen)).toEqual([]);
     await keepScreenshot(page, testInfo, 'account-edit');
 
     await name.fill('');
@@ -236,7 +223,7 @@ test.describe('password change', () => {
     await openPassword(page);
     const save = passwordScreen(page).getByRole('button', { name: 'Lưu mật khẩu mới' });
     await expect(save).toBeDisabled();
-    expect(await smallTouchTargets(passwordScreen(page))).toEqual([]);
+    expect(await smallTouchTargets(page, passwordScreen(page))).toEqual([]);
     await keepScreenshot(page, testInfo, 'account-password');
 
     const cases: [string, string, string, string][] = [

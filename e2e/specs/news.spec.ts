@@ -2,6 +2,7 @@ import { APIRequestContext, Page, Route } from '@playwright/test';
 import { test, expect } from '../fixtures';
 import { SentRequest, recordApiRequests, signIn } from '../helpers/session';
 import { createUser, testApi } from '../helpers/users';
+import { smallTouchTargets } from '../helpers/a11y';
 import { keepScreenshot } from '../helpers/screenshots';
 
 interface CreatedPost {
@@ -74,6 +75,7 @@ test.describe('news list', () => {
     await expect(page.locator('app-list ion-list.posts ion-item').first()).toContainText(fresh.title);
     const cover = postItem(page, NEWEST_DEMO).locator('ion-thumbnail img');
     await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(await smallTouchTargets(page, page.locator('app-list ion-content'))).toEqual([]);
     await keepScreenshot(page, testInfo, 'news-list');
   });
 
@@ -159,6 +161,7 @@ test.describe('news post', () => {
     await expect(article(page).locator('.content p')).toHaveCount(2);
     await article(page).getByText('trang hướng dẫn').click();
     await expect(page).toHaveURL(new RegExp(`/tabs/posts/detail/${post.id}$`));
+    expect(await smallTouchTargets(page, page.locator('app-detail'))).toEqual([]);
     await keepScreenshot(page, testInfo, 'news-detail');
 
     await backButton(page, isIos).click();

@@ -1,6 +1,7 @@
 import { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { test, expect } from '../fixtures';
 import { deliverPush } from '../helpers/push';
+import { smallTouchTargets } from '../helpers/a11y';
 import { keepScreenshot } from '../helpers/screenshots';
 import { SentRequest, recordApiRequests, signIn } from '../helpers/session';
 import { CreatedUser, createUser, testApi } from '../helpers/users';
@@ -77,16 +78,6 @@ async function scrollToEnd(page: Page): Promise<void> {
   await rowTitles(page).last().scrollIntoViewIfNeeded();
 }
 
-/** Visible buttons under `scope` smaller than a fingertip (44 × 44 px), by name and size. */
-async function smallTouchTargets(scope: Locator): Promise<string[]> {
-  const small: string[] = [];
-  for (const control of await scope.getByRole('button').filter({ visible: true }).all()) {
-    const box = await control.boundingBox();
-    if (box && (box.width < 44 || box.height < 44)) small.push(`${(await control.innerText()).trim()}: ${Math.round(box.width)}×${Math.round(box.height)}`);
-  }
-  return small;
-}
-
 async function expectRead(item: Locator, read: boolean): Promise<void> {
   await expect(item.locator('.title')).toHaveCSS('font-weight', read ? '400' : '700');
   await expect(item.locator('.message')).toHaveCSS('font-weight', read ? '400' : '700');
@@ -114,7 +105,7 @@ test.describe('notification list', () => {
     await expect(rowTitles(page)).toHaveText(['Sự cố mới', 'Sự cố 3', 'Sự cố 2', 'Sự cố 1']);
     await expect(placeholderRows(page)).toHaveCount(0);
     await expect(listScreen(page).getByText('Bạn đã xem tất cả thông báo')).toBeVisible();
-    expect(await smallTouchTargets(listScreen(page).locator('ion-content'))).toEqual([]);
+    expect(await smallTouchTargets(page, listScreen(page).locator('ion-content'))).toEqual([]);
   });
 
   test('without notifications it says so under the notifications icon @ios', async ({ page, request }, testInfo) => {
@@ -297,7 +288,7 @@ test.describe('notification detail', () => {
     await expect(detail.getByRole('button', { name: 'Đánh dấu chưa đọc' })).toBeVisible();
     await expect(detail.getByRole('button', { name: 'Xem chuồng' })).toBeVisible();
     await expect.poll(() => paths(sent)).toEqual([`notification/mark_as_read/${notice.id}`]);
-    expect(await smallTouchTargets(detail)).toEqual([]);
+    expect(await smallTouchTargets(page, detail)).toEqual([]);
     await keepScreenshot(page, testInfo, 'notifications-detail');
 
     await backButton(page, isIos).click();
