@@ -44,14 +44,16 @@ window.drawOnce = async (count, thinning) => {
   const begin = performance.now();
   const built = buildSeries(data, datasets, false);
   const series = built.series.get('temperature');
+  const read = performance.now();
   chart = drawLineChart(document.getElementById('chart'), built.labels, series, built.options.get('temperature'));
   const drawn = performance.now();
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-  return { draw: drawn - begin, frame: performance.now() - begin };
+  return { read: read - begin, draw: drawn - begin, frame: performance.now() - begin };
 };
 `;
 
 interface Draw {
+  read: number;
   draw: number;
   frame: number;
 }
@@ -91,9 +93,11 @@ async function main(): Promise<void> {
       }
       const name = thinning ? 'with thinning (as the app draws)' : 'without thinning (for comparison)';
       const drawTimes = draws.map((d) => d.draw);
+      const readTimes = draws.map((d) => d.read);
       const frameTimes = draws.map((d) => d.frame);
       console.log(
-        `  ${name}: rows to drawn chart median ${ms(median(drawTimes))}, slowest ${ms(Math.max(...drawTimes))}; ` +
+        `  ${name}: rows to drawn chart median ${ms(median(drawTimes))} (of which labels and series ${ms(median(readTimes))}), ` +
+          `slowest ${ms(Math.max(...drawTimes))}; ` +
           `to the next frame median ${ms(median(frameTimes))}, slowest ${ms(Math.max(...frameTimes))}`,
       );
     }

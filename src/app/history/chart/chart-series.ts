@@ -1,4 +1,4 @@
-import { JsonRecord, isPlainRecord, nonEmptyText } from '../../core/json-read';
+import { JsonRecord, asRecord, isPlainRecord, nonEmptyText } from '../../core/json-read';
 
 /** One quantity of the log data, with the defaults filled in member by member. */
 export interface ChartDataset {
@@ -164,11 +164,14 @@ export function buildSeries(rows: readonly unknown[], datasets: readonly ChartDa
     options.set(dataset.field, mergeOptions(dataset.options));
   }
   const lines = [...series.values()];
-  const labels: string[] = [];
-  for (const entry of rows) {
-    const row = isPlainRecord(entry) ? entry : {};
-    labels.push(timeLabel(row['data_change_time'], withinOneDay));
-    for (const line of lines) line.values.push(readPoint(row[line.field]));
+  // Filled by position: a week of one-minute readings is 10,000 rows.
+  const labels = new Array<string>(rows.length);
+  for (const line of lines) line.values = new Array<number | null>(rows.length);
+  const empty: JsonRecord = {};
+  for (let index = 0; index < rows.length; index++) {
+    const row = asRecord(rows[index]) ?? empty;
+    labels[index] = timeLabel(row['data_change_time'], withinOneDay);
+    for (const line of lines) line.values[index] = readPoint(row[line.field]);
   }
   return { labels, series, options };
 }
