@@ -80,7 +80,10 @@ export class DeviceCardComponent {
   }
 
   /** The user flipped a switch: ask, then send, unless the flip came from the screen itself. */
-  protected switchChannel(channel: ControlChannel, on: boolean): void {
+  protected switchChannel(channel: ControlChannel, event: Event): void {
+    // A bare binding rather than a form control: 2,400 switches with form status classes cost a frame.
+    const toggle = event.target as HTMLIonToggleElement;
+    const on = toggle.checked;
     const previous = channel.value;
     channel.value = on;
     if (channel.isLoading || this.host.isIgnoringChanges) return;
@@ -94,7 +97,7 @@ export class DeviceCardComponent {
         {
           header: switchQuestion(channel.preference.label, on),
           backdropDismiss: false,
-          onCancel: () => this.restore(channel, previous),
+          onCancel: () => this.restore(channel, previous, toggle),
           onDismiss: () => {
             this.host.resumeRefresh();
             if (confirmed) void this.send(channel, on, previous);
@@ -104,7 +107,7 @@ export class DeviceCardComponent {
       .catch((error: unknown) => {
         logger.error('device card: cannot ask about the switch', error);
         this.host.resumeRefresh();
-        this.restore(channel, previous);
+        this.restore(channel, previous, toggle);
       });
   }
 
@@ -132,8 +135,10 @@ export class DeviceCardComponent {
     this.changes.markForCheck();
   }
 
-  private restore(channel: ControlChannel, previous: boolean): void {
+  /** The binding saw no change of the record, so the switch itself is set back too. */
+  private restore(channel: ControlChannel, previous: boolean, toggle: HTMLIonToggleElement): void {
     this.host.runIgnoringChanges(() => (channel.value = previous));
+    toggle.checked = channel.value;
     this.changes.markForCheck();
   }
 }

@@ -1,12 +1,11 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { PhRangeModule } from '../ph-range/ph-range.module';
 import { DeviceCardComponent } from './device-card.component';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, PhRangeModule],
+  imports: [CommonModule, IonicModule, PhRangeModule],
   declarations: [DeviceCardComponent],
   exports: [DeviceCardComponent],
 })
