@@ -55,6 +55,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Ser
       DB_FILE: join(dir, 'farm.sqlite'),
       DEMO_SEED: '1',
       TEST_API: '1',
+      // Readings placed at fixed past dates (the chart tests use March 2024) outlive the simulator's pruning.
+      HISTORY_RETENTION_DAYS: '3650',
       STATIC_DIR: join(ROOT, E2E_DIST, 'browser'),
       ...env,
     },
