@@ -99,6 +99,19 @@ test.describe('barn monitor', () => {
     await expect(page.getByRole('heading', { name: 'Trại Đồi' })).toBeVisible();
   });
 
+  test('the weather box and the sensor box open the device chart', async ({ page, request }) => {
+    const { codes } = await openBarn(page, request, [
+      { type: 'WS', name: 'Trạm thời tiết' },
+      { type: 'PHN', name: 'Cảm biến pH' },
+    ]);
+    await card(page, 'Trạm thời tiết').getByRole('button', { name: /^Nhiệt độ .*xem biểu đồ$/ }).click();
+    await expect(page).toHaveURL(new RegExp(`/tabs/browse/chart/${codes['Trạm thời tiết']}$`));
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/browse\/barn-monitor\/\d+$/);
+    await card(page, 'Cảm biến pH').getByRole('button', { name: /^Chỉ số .*xem biểu đồ$/ }).click();
+    await expect(page).toHaveURL(new RegExp(`/tabs/browse/chart/${codes['Cảm biến pH']}$`));
+  });
+
   test('a barn without devices says so, and devices added later appear on the next answer', async ({ page, request }) => {
     await page.clock.install();
     const { barnId, sent } = await openBarn(page, request, []);
