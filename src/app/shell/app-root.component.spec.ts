@@ -176,19 +176,19 @@ describe('AppRoot', () => {
     it('ignores a notification while signed out, even tapped', async () => {
       await boot();
       const navigate = vi.spyOn(router(), 'navigateByUrl');
-      handlers!.tapped({ id: 5, title: 't' });
-      handlers!.received({ id: 5, title: 't' });
+      await handlers!.tapped({ id: 5, title: 't' });
+      await handlers!.received({ id: 5, title: 't' });
       expect(notificationService.appendLastNotification).not.toHaveBeenCalled();
       expect(navigate).not.toHaveBeenCalled();
     });
 
     it('opens a tapped one at once, and shows a toast for one received in the foreground', async () => {
       await boot(signedIn);
-      handlers!.tapped({ id: 5, title: 't' });
+      await handlers!.tapped({ id: 5, title: 't' });
       await landedOn('/tabs/notifications/detail/5');
       expect(pageUtil.toastNotification).not.toHaveBeenCalled();
 
-      handlers!.received({ id: 6, title: 'Nhiệt độ cao', message: '36°C' });
+      await handlers!.received({ id: 6, title: 'Nhiệt độ cao', message: '36°C' });
       expect(notificationService.appendLastNotification).toHaveBeenCalledTimes(2);
       const [record, onDetails, onClose] = pageUtil.toastNotification.mock.calls[0];
       expect(record.id).toBe(6);
@@ -204,14 +204,14 @@ describe('AppRoot', () => {
       events.subscribe('notification:received', (notification) => told.push(notification.id));
       for (const [url, id] of [['/tabs/notifications', 1], ['/tabs/notifications/detail/9', 2], ['/tabs/notificationsx', 3], ['/tabs/browse', 4]] as const) {
         await router().navigateByUrl(url);
-        handlers!.received({ id, title: 't' });
+        await handlers!.received({ id, title: 't' });
       }
       expect(told).toEqual([1, 2]);
     });
 
     it('drops a payload without an id', async () => {
       await boot(signedIn);
-      handlers!.received({ title: 'no id' });
+      await handlers!.received({ title: 'no id' });
       expect(notificationService.appendLastNotification).not.toHaveBeenCalled();
     });
   });

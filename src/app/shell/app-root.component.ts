@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, Injector, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonicModule, Platform } from '@ionic/angular';
 import { AppConfig } from '../core/app-config';
@@ -9,9 +9,8 @@ import { VersionSupportedData } from '../core/version-supported-data';
 import { Preferences } from '../storage/preferences';
 import { UserData } from '../signin/user-data';
 import { AuthService } from '../signin/auth.service';
-import { FarmService } from '../farms/farm.service';
-import { Notification } from '../notifications/notification';
-import { NotificationService } from '../notifications/notification.service';
+import type { FarmService } from '../farms/farm.service';
+import type { NotificationService } from '../notifications/notification.service';
 import { APPEARANCE } from '../platform/appearance';
 import { LIFECYCLE, LifecycleListener } from '../platform/lifecycle';
 import { isNativePlatform, nativePlatformName } from '../platform/native';
@@ -40,8 +39,7 @@ export class AppRoot implements OnInit {
   private readonly preferences = inject(Preferences);
   private readonly userData = inject(UserData);
   private readonly auth = inject(AuthService);
-  private readonly farmService = inject(FarmService);
-  private readonly notificationService = inject(NotificationService);
+  private readonly injector = inject(Injector);
   private readonly appearance = inject(APPEARANCE);
   private readonly lifecycle = inject(LIFECYCLE);
   private readonly push = inject(PUSH);
@@ -154,24 +152,45 @@ export class AppRoot implements OnInit {
     }
   }
 
+  // The services of the signed-in screens load with their own chunks, so a signed-out start goes without them.
+  private async notificationService(): Promise<NotificationService> {
+    const { NotificationService } = await import('../notifications/notification.service');
+    return this.injector.get(NotificationService);
+  }
+
+  private async farmService(): Promise<FarmService> {
+    const { FarmService } = await import('../farms/farm.service');
+    return this.injector.get(FarmService);
+  }
+
   private async postPhoneToken(token: string, expiredTokens: string[]): Promise<void> {
     try {
-      await this.notificationService.postPhoneToken(token, expiredTokens);
+      await (await this.notificationService()).postPhoneToken(token, expiredTokens);
       this.userData.savePhoneTokenData({ currentToken: token, sent: true });
     } catch {
       this.userData.savePhoneTokenData({ expiredTokens, sent: false });
     }
   }
 
-  private handleNotificationData(data: unknown, tapped: boolean): void {
+  /** Never rejects: the push service drops what its handlers return. */
+  private async handleNotificationData(data: unknown, tapped: boolean): Promise<void> {
     if (!this.userData.isAuthenticated()) return;
-    const notification = new Notification().deserialize(data);
+    let notificationService: NotificationService;
+    let notification;
+    try {
+      const [{ Notification }, service] = await Promise.all([import('../notifications/notification'), this.notificationService()]);
+      notificationService = service;
+      notification = new Notification().deserialize(data);
+    } catch (error) {
+      logger.error('app: cannot load the notifications', error);
+      return;
+    }
     if (!notification) return;
-    this.notificationService.appendLastNotification(notification).catch((error: unknown) => {
+    notificationService.appendLastNotification(notification).catch((error: unknown) => {
       logger.warn('app: cannot cache notification', error);
     });
     if (this.isUnder('/tabs/notifications')) this.events.publish('notification:received', notification);
-    this.notificationService.flashNotification(notification);
+    notificationService.flashNotification(notification);
     const detail = `/tabs/notifications/detail/${notification.id}`;
     if (tapped) {
       this.navigate(detail);
@@ -181,7 +200,7 @@ export class AppRoot implements OnInit {
       .toastNotification(
         notification,
         () => this.navigate(detail),
-        () => this.notificationService.popFlashNotification(),
+        () => notificationService.popFlashNotification(),
       )
       .catch((error: unknown) => logger.warn('app: cannot show notification toast', error));
   }
@@ -255,8 +274,13 @@ export class AppRoot implements OnInit {
       await this.router.navigateByUrl('login', { replaceUrl: true });
       return;
     }
-    this.notificationService.clear();
-    this.farmService.clear();
+    try {
+      const [notificationService, farmService] = await Promise.all([this.notificationService(), this.farmService()]);
+      notificationService.clear();
+      farmService.clear();
+    } catch (error) {
+      logger.error('app: cannot clear the signed-in lists', error);
+    }
     try {
       await this.pageUtil.showLoading();
       try {
