@@ -22,6 +22,8 @@ export class BlockSelect implements OnInit {
   @Input() options: readonly BlockOption[] | null | undefined = [];
   @Input() value: BlockValue | null | undefined;
   @Input() disabled = false;
+  /** Id of the caption that names the group; the radiogroup role sits on the inner row, so the name must too. */
+  @Input() labelledBy: string | undefined;
   @Output() readonly selectItem = new EventEmitter<BlockValue>();
 
   constructor() {
