@@ -67,9 +67,13 @@ test.describe('account screen', () => {
     await page.clock.install();
     const user = await createUser(request, { email: 'lan@trai.vn' });
     const sent = recordApiRequests(page);
+    const profile = page.waitForResponse(/\/api\/user\/profile/);
     await signIn(page, user);
     await openAccount(page);
+    await profile;
     await expect(emailSwitch(page)).not.toBeChecked();
+    // Past the first 700 ms, in which flips are not sent.
+    await page.clock.fastForward(1000);
     // The real server refuses a mode it does not know; the request is bent on its way to get such a refusal.
     let refusal = '';
     await page.route(/\/api\/user\/notification_config/, async (route) => {
@@ -177,7 +181,7 @@ test.describe('profile edit', () => {
     expect(posted[0].form.has('phone_number')).toBe(false);
     await expect(name).toHaveValue('Trần Thị Mai Anh');
 
-    await screen.getByRole('button', { name: isIos ? 'Quay lại Tài khoản' : 'Quay lại' }).click();
+    await screen.getByRole('button', { name: isIos ? 'Quay lại Tài khoản' : 'Quay lại', exact: true }).click();
     await expect(page).toHaveURL(/\/tabs\/account$/);
     await expect(accountScreen(page).locator('ion-card.profile ion-label')).toHaveText([`Trần Thị Mai Anh (${user.username})`, 'maianh@trai.vn', 'Chưa đặt SĐT']);
   });
@@ -241,7 +245,7 @@ test.describe('password change', () => {
     }
     expect(sent.filter((r) => r.path === 'user/password')).toEqual([]);
 
-    await passwordScreen(page).getByRole('button', { name: isIos ? 'Quay lại Tài khoản' : 'Quay lại' }).click();
+    await passwordScreen(page).getByRole('button', { name: isIos ? 'Quay lại Tài khoản' : 'Quay lại', exact: true }).click();
     await expect(page).toHaveURL(/\/tabs\/account$/);
   });
 

@@ -47,7 +47,7 @@ const postItem = (page: Page, title: string) => page.locator('app-list ion-item'
 const newsTab = (page: Page) => page.getByRole('tab', { name: 'Tin tức' });
 const browseTab = (page: Page) => page.getByRole('tab', { name: 'Trang trại' });
 const article = (page: Page) => page.locator('app-detail article');
-const backButton = (page: Page, isIos: boolean) => page.getByRole('button', { name: isIos ? 'Tin tức' : 'Quay lại' });
+const backButton = (page: Page, isIos: boolean) => page.getByRole('button', { name: isIos ? 'Quay lại Tin tức' : 'Quay lại', exact: true });
 
 async function openNews(page: Page, request: APIRequestContext): Promise<void> {
   await signIn(page, await createUser(request));

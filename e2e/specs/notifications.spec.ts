@@ -63,7 +63,7 @@ const unreadTitles = (page: Page) => listScreen(page).locator('ion-item.unread .
 const placeholderRows = (page: Page) => listScreen(page).locator('ion-item.skeleton');
 const notificationsTab = (page: Page) => page.getByRole('tab', { name: 'Thông báo' });
 const browseTab = (page: Page) => page.getByRole('tab', { name: 'Trang trại' });
-const backButton = (page: Page, isIos: boolean) => detailScreen(page).getByRole('button', { name: isIos ? 'Thông báo' : 'Quay lại' });
+const backButton = (page: Page, isIos: boolean) => detailScreen(page).getByRole('button', { name: isIos ? 'Quay lại Thông báo' : 'Quay lại', exact: true });
 const pagesAsked = (sent: SentRequest[]) => sent.filter((r) => r.path === 'notification/filter').map((r) => r.form.get('page'));
 const paths = (sent: SentRequest[]) => sent.map((r) => r.path);
 

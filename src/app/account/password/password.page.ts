@@ -10,7 +10,6 @@ import { asRecord, nonEmptyText } from '../../core/json-read';
 import { logger } from '../../core/logger';
 import { PageUtil } from '../../core/page-util';
 import { UserData } from '../../signin/user-data';
-import { backLabel } from '../back-label';
 
 const TEXTS = {
   back: 'Tài khoản',
@@ -36,7 +35,6 @@ export class PasswordScreen {
   private readonly pageUtil = inject(PageUtil);
   private readonly platformIsIos = inject(Platform).is('ios');
   protected readonly backText = this.platformIsIos ? TEXTS.back : undefined;
-  protected readonly backLabel = backLabel(this.backText);
 
   protected passwordOld = '';
   protected passwordNew = '';

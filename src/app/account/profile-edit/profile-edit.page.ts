@@ -4,7 +4,6 @@ import { EventBus } from '../../core/event-bus';
 import { PageUtil } from '../../core/page-util';
 import { AuthService } from '../../signin/auth.service';
 import { UserData } from '../../signin/user-data';
-import { backLabel } from '../back-label';
 
 const TEXTS = {
   back: 'Tài khoản',
@@ -26,7 +25,6 @@ export class ProfileEditScreen implements OnInit {
   private readonly pageUtil = inject(PageUtil);
   private readonly platformIsIos = inject(Platform).is('ios');
   protected readonly backText = this.platformIsIos ? TEXTS.back : '';
-  protected readonly backLabel = backLabel(this.platformIsIos ? TEXTS.back : undefined);
 
   protected name = '';
   protected email = '';
