@@ -301,7 +301,8 @@ test.describe('notification detail', () => {
     await expect(detail.getByRole('button', { name: 'Đánh dấu chưa đọc' })).toBeVisible();
     await detail.getByRole('button', { name: 'Xem chuồng' }).click();
     await expect(page).toHaveURL(new RegExp(`/tabs/browse/barn-monitor/${barnId}$`));
-    expect(paths(sent).filter((p) => p.startsWith('notification/'))).toEqual([`notification/mark_as_read/${notice.id}`]);
+    // The list may have reloaded on the return (3 seconds are soon over); the notice itself was asked for no more.
+    expect(paths(sent).filter((p) => p.startsWith('notification/') && p !== 'notification/filter')).toEqual([`notification/mark_as_read/${notice.id}`]);
   });
 
   test('the mark button twice sends unread then read, each with its toast', async ({ page, request }) => {
