@@ -37,6 +37,8 @@ const layerRules = LAYERS.map(({ folder, forbidden }) => ({
 }));
 
 module.exports = tseslint.config(
+  // A bare Ionic app of its own workspace, built only by the start-up benchmark.
+  { ignores: ['bench/startup/starter/**'] },
   {
     files: ['src/**/*.ts'],
     extends: [...tseslint.configs.recommended, ...angular.configs.tsRecommended],
