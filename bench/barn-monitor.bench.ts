@@ -1,8 +1,9 @@
 /**
  * Browser benchmark of the barn monitor: the production build in Chromium with the CPU slowed down
  * four times, against the reference server, on a barn of 300 controllers with 8 channels each.
- * The polls are driven by Playwright's clock (15 s per cycle, jumped over); the server's simulator
- * changes batteries and loses and restores channels between polls, so answers differ.
+ * The polls are driven by Playwright's clock (15 s per cycle, jumped over); before each poll the
+ * server's simulator plays one round (batteries drain, channels are lost and come back at its
+ * usual rate), so answers differ as they do on a farm.
  *
  * Prints the main-thread task time of each poll cycle (request, answer, merge, Angular's update of the
  * cards, style and layout) as Chromium counts it, which bounds the longest task of the cycle from above;
@@ -15,7 +16,7 @@
  * BENCH_CPU_RATE (4), E2E_DIST (dist/e2e; built when missing or older than the sources), BENCH_PROFILE (set: prints
  * the functions that took most of one extra poll cycle, with their callees).
  */
-import { chromium, request as apiRequest, type CDPSession, type Page } from '@playwright/test';
+import { chromium, request as apiRequest, type APIRequestContext, type CDPSession, type Page } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -57,8 +58,8 @@ async function startServer(): Promise<{ url: string; stop: () => void }> {
       DB_FILE: path.join(dir, 'farm.sqlite'),
       TEST_API: '1',
       STATIC_DIR: path.join(root, E2E_DIST, 'browser'),
-      SIM_INTERVAL_MS: '1000',
-      SIM_CHANNEL_LOSS_CHANCE: '0.01',
+      // One simulator round per poll, made by the benchmark, as the server's 15 s rounds match the app's polls.
+      SIM_INTERVAL_MS: '0',
       SIM_COMMAND_DELAY_MS: '0',
     },
     stdio: 'ignore',
@@ -123,7 +124,8 @@ const settle = async (page: Page): Promise<void> => {
 };
 
 /** One poll: the clock jumps over the rest, the answer comes, and the page works it in. */
-async function pollOnce(page: Page, cycle: number): Promise<void> {
+async function pollOnce(page: Page, cycle: number, api: APIRequestContext): Promise<void> {
+  await api.post('/api/_test/simulator/tick');
   await page.evaluate(`window.__bench.cycle = ${cycle}`);
   const answered = page.waitForEvent('requestfinished', { predicate: (r) => r.url().includes('/device/barn_status/'), timeout: 120_000 });
   await page.clock.fastForward(15_000);
@@ -184,7 +186,7 @@ async function main(): Promise<void> {
     if (process.env['BENCH_PROFILE']) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
-      await pollOnce(page, 0);
+      await pollOnce(page, 0, api);
       const { profile } = (await cdp.send('Profiler.stop')) as {
         profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; hitCount?: number; children?: number[] }[] };
       };
@@ -210,7 +212,7 @@ async function main(): Promise<void> {
     const perCycle: number[] = [];
     for (let cycle = 1; cycle <= cycles; cycle++) {
       busy = await taskTime(cdp);
-      await pollOnce(page, cycle);
+      await pollOnce(page, cycle, api);
       perCycle.push((await taskTime(cdp)) - busy);
       if (cycle === Math.min(10, cycles)) heapAt10 = await heapAfterCollection(cdp);
       if (cycle % 100 === 0) console.log(`  ... ${cycle} cycles`);

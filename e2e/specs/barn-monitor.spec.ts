@@ -172,7 +172,7 @@ test.describe('barn monitor', () => {
     await fan.click();
     await question(page, 'Bạn có chắc chắn bật Quạt 1?').getByRole('button', { name: 'Thực hiện' }).click();
     await expect(spinnerIn(controller)).toBeVisible();
-    await expect(controller.getByText('Quạt 1')).toBeVisible();
+    await expect(controller.getByText('Quạt 1').filter({ visible: true })).toBeVisible();
     release();
     await expect(fan).toBeChecked();
     await expect(spinnerIn(controller)).toHaveCount(0);
