@@ -1,4 +1,4 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, NgZone, inject } from '@angular/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { isNativePlatform } from './native';
 import { testPushAdapter } from './test-push';
@@ -57,7 +57,38 @@ export class NoPushAdapter implements PushAdapter {
   async listen(): Promise<void> {}
 }
 
+/** Push events arrive outside Angular; their handlers run in its zone so that the screens they change repaint. */
+export class ZonedPushAdapter implements PushAdapter {
+  constructor(
+    private readonly inner: PushAdapter,
+    private readonly zone: NgZone,
+  ) {}
+
+  get available(): boolean {
+    return this.inner.available;
+  }
+  checkPermission(): Promise<PushPermission> {
+    return this.inner.checkPermission();
+  }
+  requestPermission(): Promise<PushPermission> {
+    return this.inner.requestPermission();
+  }
+  register(): Promise<void> {
+    return this.inner.register();
+  }
+  listen(handlers: PushHandlers): Promise<void> {
+    const zone = this.zone;
+    return this.inner.listen({
+      registration: (token) => zone.run(() => handlers.registration(token)),
+      registrationError: (error) => zone.run(() => handlers.registrationError(error)),
+      received: (data) => zone.run(() => handlers.received(data)),
+      tapped: (data) => zone.run(() => handlers.tapped(data)),
+    });
+  }
+}
+
 export const PUSH = new InjectionToken<PushAdapter>('PUSH', {
   providedIn: 'root',
-  factory: () => testPushAdapter?.() ?? (isNativePlatform ? new CapacitorPushAdapter() : new NoPushAdapter()),
+  factory: () =>
+    new ZonedPushAdapter(testPushAdapter?.() ?? (isNativePlatform ? new CapacitorPushAdapter() : new NoPushAdapter()), inject(NgZone)),
 });
