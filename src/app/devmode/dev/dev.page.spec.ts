@@ -45,15 +45,15 @@ describe('DevSettingsScreen', () => {
     preferences.enableDev();
     if (setup.customUrl) preferences.changeApiBaseUrl(setup.customUrl);
     if (setup.signedIn) TestBed.inject(UserData).saveAuthData({ token: 'abcdefghijklmnop', data: { username: 'an' } });
-    await new Promise((r) => setTimeout(r));
+    await TestBed.inject(KeyValueStore).whenIdle();
     const events = TestBed.inject(EventBus);
     for (const topic of ['pref:changeApiBaseUrl', 'pref:resetApiBaseUrl', 'app:versionUnsupported'] as const) {
       events.subscribe(topic, (payload) => published.push({ topic, payload }));
     }
     const screen = TestBed.runInInjectionContext(() => new DevSettingsScreen());
     screen.ngOnInit();
-    await vi.waitFor(() => expect(screen.defaultHref).toBe(setup.signedIn ? '/tabs/account' : '/login'));
-    await new Promise((r) => setTimeout(r));
+    await screen.settingsFilled;
+    expect(screen.defaultHref).toBe(setup.signedIn ? '/tabs/account' : '/login');
     return screen;
   }
 
@@ -87,7 +87,7 @@ describe('DevSettingsScreen', () => {
 
       // Listed already, so the change adds nothing and cuts nothing: all six are stored.
       preferences.changeApiBaseUrl('farm.example.vn');
-      await new Promise((r) => setTimeout(r));
+      await TestBed.inject(KeyValueStore).whenIdle();
       expect(device.raw.data.get('lastApiBaseUrls')).toEqual([current, ...stored]);
     });
 
@@ -158,7 +158,7 @@ describe('DevSettingsScreen', () => {
       expect(await preferences.isDevEnabled()).toBe(false);
       expect(navigations).toEqual(['/']);
       expect(published).toEqual([]);
-      await new Promise((r) => setTimeout(r));
+      await TestBed.inject(KeyValueStore).whenIdle();
       expect(device.raw.data.get('isDev')).toBe(false);
     });
 

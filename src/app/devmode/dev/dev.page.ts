@@ -47,8 +47,11 @@ export class DevSettingsScreen implements OnInit {
   protected accessToken = 'Undefined';
   protected phoneToken = 'Undefined';
 
+  /** Settles once the settings are on screen; it never rejects. */
+  settingsFilled: Promise<void> = Promise.resolve();
+
   ngOnInit(): void {
-    void this.fillSettings();
+    this.settingsFilled = this.fillSettings();
   }
 
   onChangeRadioApiBaseUrl(): void {

@@ -65,7 +65,7 @@ describe('VersionSupportedScreen', () => {
     });
     await TestBed.inject(KeyValueStore).ready();
     TestBed.inject(UserData).saveVersionSupportedData(new VersionSupportedData(stored));
-    await new Promise((r) => setTimeout(r));
+    await TestBed.inject(KeyValueStore).whenIdle();
     const screen = TestBed.runInInjectionContext(() => new VersionSupportedScreen());
     screen.ionViewWillEnter();
     const view = screen as unknown as { notice?: { title: string } };
