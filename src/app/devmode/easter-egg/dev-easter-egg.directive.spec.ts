@@ -1,11 +1,14 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { AlertButton, AlertInput, AlertOptions } from '@ionic/angular';
 import { AppConfig } from '../../core/app-config';
 import { PageUtil } from '../../core/page-util';
+import { KeyValueStore } from '../../storage/key-value-store';
 import { Preferences } from '../../storage/preferences';
 import { FakeDevice } from '../../../testing/storage-providers';
+import { DevEasterEgg } from './dev-easter-egg.directive';
 import { DevEasterEggModule } from './dev-easter-egg.module';
 
 @Component({
@@ -14,15 +17,18 @@ import { DevEasterEggModule } from './dev-easter-egg.module';
 })
 class HostComponent {}
 
-const settle = async () => {
-  await new Promise((r) => setTimeout(r));
-};
 
 describe('DevEasterEgg', () => {
   let device: FakeDevice;
   let fixture: ComponentFixture<HostComponent>;
   let alerts: AlertOptions[];
   let navigations: string[];
+
+  /** The gesture's own work, then the writes it issued. */
+  async function settle(): Promise<void> {
+    await fixture.debugElement.query(By.directive(DevEasterEgg)).injector.get(DevEasterEgg).whenSettled();
+    await TestBed.inject(KeyValueStore).whenIdle();
+  }
 
   async function render(): Promise<Preferences> {
     TestBed.resetTestingModule();
@@ -131,7 +137,7 @@ describe('DevEasterEgg', () => {
     // Set only at creation.
     expect(element().classList).not.toContain('dev-enabled');
 
-    await new Promise((r) => setTimeout(r));
+    await settle();
     preferences = await render();
     expect(await preferences.isDevEnabled()).toBe(true);
     expect(element().classList).toContain('dev-enabled');

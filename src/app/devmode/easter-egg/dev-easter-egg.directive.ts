@@ -61,15 +61,24 @@ export class DevEasterEgg implements OnInit {
   private readonly pageUtil = inject(PageUtil);
   private readonly router = inject(Router);
 
-  readonly easterEgg = new EasterEgg(() => void this.openGift());
+  readonly easterEgg = new EasterEgg(() => this.track(this.openGift()));
+  /** The work that taps and alert buttons start without anyone waiting for it. */
+  private work: Promise<void> = Promise.resolve();
 
   ngOnInit(): void {
-    void this.markWhenDev();
+    this.track(this.markWhenDev());
   }
 
-  async onClick(): Promise<void> {
-    if (await this.isDev()) await this.giveGift(TEXTS.already);
-    else this.easterEgg.tap();
+  onClick(): void {
+    this.track(this.handleTap());
+  }
+
+  /** Settles once the work started so far, and any it started in turn, has settled. */
+  async whenSettled(): Promise<void> {
+    for (let seen: Promise<void> | undefined; seen !== this.work; ) {
+      seen = this.work;
+      await seen;
+    }
   }
 
   async promptPasscode({ header, subHeader, cancelText }: PasscodeAlertTexts): Promise<void> {
@@ -91,7 +100,7 @@ export class DevEasterEgg implements OnInit {
             text: TEXTS.goOn,
             handler: (values?: { passcode?: unknown }) => {
               this.easterEgg.reset();
-              void this.checkPasscode(typeof values?.passcode === 'string' ? values.passcode : '');
+              this.track(this.checkPasscode(typeof values?.passcode === 'string' ? values.passcode : ''));
             },
           },
         ],
@@ -118,7 +127,7 @@ export class DevEasterEgg implements OnInit {
             text: TEXTS.visit,
             handler: () => {
               this.preferences.enableDev();
-              void this.router.navigateByUrl('/dev');
+              this.track(this.router.navigateByUrl('/dev').then(() => undefined));
             },
           },
         ],
@@ -126,6 +135,16 @@ export class DevEasterEgg implements OnInit {
     } catch (error) {
       logger.error('devEasterEgg: cannot show the developer alert', error);
     }
+  }
+
+  private async handleTap(): Promise<void> {
+    if (await this.isDev()) await this.giveGift(TEXTS.already);
+    else this.easterEgg.tap();
+  }
+
+  private track(task: Promise<void>): void {
+    const logged = task.catch((error: unknown) => logger.error('devEasterEgg: a step failed', error));
+    this.work = Promise.all([this.work, logged]).then(() => undefined);
   }
 
   private async openGift(): Promise<void> {
