@@ -45,7 +45,12 @@ async function openChart(page: Page, code: string): Promise<void> {
 
 /** Picks a day in one of the dialog's two calendars, keeping the time it shows. */
 async function pickDay(page: Page, picker: 'Thời gian bắt đầu' | 'Thời gian kết thúc', day: string): Promise<void> {
-  await page.getByRole('group', { name: picker }).getByRole('button', { name: day, exact: true }).click();
+  const button = page.getByRole('group', { name: picker }).getByRole('button', { name: day, exact: true });
+  // A calendar still settling on its month can take the tap for a neighbouring month: tap until the day is chosen.
+  await expect(async () => {
+    await button.click();
+    await expect(button).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
+  }).toPass();
 }
 
 async function chooseRange(page: Page, begin: string, end: string): Promise<void> {
