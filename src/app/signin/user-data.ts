@@ -1,5 +1,5 @@
-import { Injectable, Provider, inject } from '@angular/core';
-import { ACCESS_TOKEN_SOURCE } from '../api/access-token';
+import { Injectable, inject } from '@angular/core';
+import { AccessTokenHolder } from '../api/access-token';
 import { KeyValueStore } from '../storage/key-value-store';
 import { VersionSupportedData } from '../core/version-supported-data';
 import { LatestLoginData, PhoneTokenData, User, UserPreferences, phoneTokenDefaults } from './user';
@@ -20,6 +20,10 @@ export class UserData {
   isAuthDataPrepared = false;
   phoneTokenData: PhoneTokenData = phoneTokenDefaults();
   private restoring?: Promise<void>;
+
+  constructor() {
+    inject(AccessTokenHolder).source = () => this.getAccessToken();
+  }
 
   /**
    * Restores the sign-in data once. The route guard and the app root both ask at start: they share one
@@ -173,9 +177,4 @@ function readPhoneTokenFields(stored: unknown): Partial<PhoneTokenData> {
   }
   if (typeof record['sent'] === 'boolean') fields.sent = record['sent'];
   return fields;
-}
-
-/** Lets the request pipeline read the signed-in user's access token. */
-export function provideAccessTokenSource(): Provider {
-  return { provide: ACCESS_TOKEN_SOURCE, useFactory: () => { const userData = inject(UserData); return () => userData.getAccessToken(); } };
 }

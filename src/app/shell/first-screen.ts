@@ -1,0 +1,24 @@
+import type { LoginPageModule } from '../signin/login/login.module';
+
+let loginScreen: Promise<typeof LoginPageModule> | undefined;
+
+/**
+ * The login screen's chunk, and the Ionic bundles it shows, which Ionic would otherwise look for only once the
+ * screen's view is made. Started as soon as a navigation is known to end there; later calls share the loading.
+ */
+export function loadLoginScreen(): Promise<typeof LoginPageModule> {
+  if (!loginScreen) {
+    // The same files Ionic's loader imports, so these become its chunks rather than copies.
+    Promise.all([import('@ionic/core/dist/esm/ion-input.entry.js'), import('@ionic/core/dist/esm/ion-button_2.entry.js')]).catch(
+      () => undefined, // Ionic's loader tries again and reports it.
+    );
+    loginScreen = import('../signin/login/login.module').then(
+      (m) => m.LoginPageModule,
+      (error: unknown) => {
+        loginScreen = undefined;
+        throw error;
+      },
+    );
+  }
+  return loginScreen;
+}
