@@ -22,11 +22,12 @@ function describe(violation: Result): string {
 
 /**
  * Runs axe over what the page shows and fails on every serious or critical violation, colour contrast
- * included. The full answer is attached to the test for reading after a failure.
+ * included. The full answer is attached to the test for reading after a failure. `libraryFaults` names rules
+ * that only a library's own shadow markup breaks, which the app cannot mend.
  */
-export async function expectNoSevereViolations(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
+export async function expectNoSevereViolations(page: Page, testInfo: TestInfo, screen: string, libraryFaults: string[] = []): Promise<void> {
   await settled(page);
-  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const results = await new AxeBuilder({ page }).withTags(TAGS).disableRules(libraryFaults).analyze();
   await testInfo.attach(`axe-${screen}`, { body: JSON.stringify(results.violations, null, 2), contentType: 'application/json' });
   const severe = results.violations.filter((violation) => SEVERE.includes(violation.impact ?? ''));
   expect(severe.map(describe).join('\n'), `axe on ${screen}`).toBe('');

@@ -89,6 +89,8 @@ export class DeviceChartScreen implements OnDestroy {
     const modal = await this.modalController.create({
       component: TimeRangeDialog,
       componentProps: { range: this.datetimeRange },
+      // Screen readers name the dialog by its title.
+      htmlAttributes: { 'aria-label': 'Chọn thời gian' },
       presentingElement: this.host.nativeElement,
     });
     await modal.present();
