@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
+import { keepScreenshot } from '../helpers/screenshots';
 import { fillSignIn, signIn } from '../helpers/session';
 import { createUser, testApi } from '../helpers/users';
 import AxeBuilder from '@axe-core/playwright';
@@ -309,5 +310,23 @@ test.describe('developer settings with a second server', () => {
     expect(calls).toContain(`${hostHere} auth/login`);
     await page.goto('/dev');
     await expect(page).toHaveURL(/\/tabs\/browse$/);
+  });
+});
+
+test.describe('developer screens in the dark style @ios', () => {
+  test.beforeEach(({ page }) => page.emulateMedia({ colorScheme: 'dark' }));
+
+  test('the settings and the unsupported-version notice keep their contrast and target sizes', async ({ page }, testInfo) => {
+    await page.goto('/login');
+    await turnOnDevMode(page, page.getByRole('img', { name: 'Nông trại' }));
+    await page.getByRole('radio', { name: 'Other' }).click();
+    await expect(page.getByRole('textbox', { name: 'Custom URL' })).toBeVisible();
+    await keepScreenshot(page, testInfo, 'a11y-dev-settings-dark');
+    expect(await accessibilityProblems(page)).toEqual([]);
+
+    await page.getByText('Version Supported Page').click();
+    await expect(page.getByRole('button', { name: 'Cập nhật' })).toBeVisible();
+    await keepScreenshot(page, testInfo, 'a11y-version-supported-dark');
+    expect(await accessibilityProblems(page)).toEqual([]);
   });
 });
