@@ -1,12 +1,11 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { DevPageRoutingModule } from './dev-routing.module';
 import { DevSettingsScreen } from './dev.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, DevPageRoutingModule],
+  imports: [CommonModule, IonicModule, DevPageRoutingModule],
   declarations: [DevSettingsScreen],
 })
 export class DevPageModule {}

@@ -1,6 +1,5 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { IonicLabelsModule } from '../../core/ionic-labels';
 import { BlockSelectModule } from '../block-select/block-select.module';
@@ -8,7 +7,7 @@ import { BarnAddPageRoutingModule } from './barn-add-routing.module';
 import { BarnAddScreen } from './barn-add.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, IonicLabelsModule, BlockSelectModule, BarnAddPageRoutingModule],
+  imports: [CommonModule, IonicModule, IonicLabelsModule, BlockSelectModule, BarnAddPageRoutingModule],
   declarations: [BarnAddScreen],
 })
 export class BarnAddPageModule {}

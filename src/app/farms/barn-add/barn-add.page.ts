@@ -7,6 +7,7 @@ import { PageUtil } from '../../core/page-util';
 import { BlockOption, BlockValue } from '../block-select/block-select.component';
 import { BarnAddForm, FarmService } from '../farm.service';
 import { FROM_BARN_ADD } from '../return-from';
+import { numberFieldValue } from '../number-field';
 
 const TEXTS = {
   back: 'Trang chủ',
@@ -39,6 +40,7 @@ export class BarnAddScreen {
   protected readonly typeOptions = TYPE_OPTIONS;
   protected readonly animalTypeOptions: readonly BlockOption[] = ANIMAL_LIST.map(({ code, label }) => ({ value: code, label }));
   protected formData: BarnAddForm = { name: '', type: Number(TYPE_OPTIONS[0].value), animalType: ANIMAL_LIST[0].code };
+  protected readonly numberFieldValue = numberFieldValue;
   protected isShowMoreFields = false;
   protected isLoading = false;
 

@@ -5,6 +5,7 @@ import { addCircleOutline } from 'ionicons/icons';
 import { PageUtil } from '../../core/page-util';
 import { FarmService } from '../farm.service';
 import { FROM_FARM_ADD } from '../return-from';
+import { numberFieldValue } from '../number-field';
 
 const TEXTS = {
   back: 'Trang chủ',
@@ -31,6 +32,7 @@ export class FarmAddScreen {
   protected name = '';
   protected area?: number | null;
   protected address?: string | null;
+  protected readonly numberFieldValue = numberFieldValue;
   protected isShowMoreFields = false;
   protected isLoading = false;
 

@@ -1,12 +1,11 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { ListPageRoutingModule } from './list-routing.module';
 import { PostListScreen } from './list.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, ListPageRoutingModule],
+  imports: [CommonModule, IonicModule, ListPageRoutingModule],
   declarations: [PostListScreen],
 })
 export class ListPageModule {}

@@ -1,12 +1,11 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { ListPageRoutingModule } from './list-routing.module';
 import { NotificationListScreen } from './list.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, ListPageRoutingModule],
+  imports: [CommonModule, IonicModule, ListPageRoutingModule],
   declarations: [NotificationListScreen],
 })
 export class ListPageModule {}
