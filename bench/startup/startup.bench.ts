@@ -1,8 +1,9 @@
 // Start-up of the release app against a bare Ionic tabs app (NgModule flavour), measured side by side in Chromium
 // with a Pixel 7 profile, and the time from tapping "Đăng nhập" to the barn list. On demand: npm run bench:startup.
-// BENCH_PAIRS (default 15) pairs per CPU rate; BENCH_SKIP_BUILD=1 reuses dist/bench-startup.
+// BENCH_PAIRS (default 15) pairs per CPU rate; BENCH_SKIP_BUILD=1 reuses dist/bench-startup. The bare app has its own
+// package.json and lock file in starter/, installed there with `npm ci` on the first run (about 360 MB).
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -28,12 +29,22 @@ interface Target {
 const app: Target = { name: 'app', browserDir: join(OUT, 'app', 'browser'), firstScreen: 'app-login ion-button' };
 const starter: Target = { name: 'starter', browserDir: join(OUT, 'starter', 'browser'), firstScreen: 'app-tab1 app-explore-container strong' };
 
+const STARTER = join(HERE, 'starter');
+
+/** The starter's own packages, from its own lock file, installed when missing or older than the lock. */
+function installStarter(): void {
+  const installed = join(STARTER, 'node_modules', '.package-lock.json');
+  if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(join(STARTER, 'package-lock.json')).mtimeMs) return;
+  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: STARTER, stdio: 'inherit' });
+}
+
 function build(): void {
   // The release build with the API on the page's origin, so that it signs in against the reference server.
   execFileSync('npx', ['ng', 'build', '--configuration', 'local', '--output-path', join(OUT, 'app')], { cwd: ROOT, stdio: 'inherit' });
-  execFileSync('npx', ['ng', 'build'], { cwd: join(HERE, 'starter'), stdio: 'inherit' });
+  installStarter();
+  execFileSync('npx', ['ng', 'build'], { cwd: STARTER, stdio: 'inherit' });
   // The starter's icons, as its own workspace copies them; kept out of its angular.json since they sit outside it.
-  cpSync(join(ROOT, 'node_modules', 'ionicons', 'dist', 'ionicons', 'svg'), join(starter.browserDir, 'svg'), { recursive: true });
+  cpSync(join(STARTER, 'node_modules', 'ionicons', 'dist', 'ionicons', 'svg'), join(starter.browserDir, 'svg'), { recursive: true });
 }
 
 function freePort(): Promise<number> {
