@@ -45,10 +45,15 @@ async function openChart(page: Page, code: string): Promise<void> {
 
 /** Picks a day in one of the dialog's two calendars, keeping the time it shows. */
 async function pickDay(page: Page, picker: 'Thời gian bắt đầu' | 'Thời gian kết thúc', day: string): Promise<void> {
-  const button = page.getByRole('group', { name: picker }).getByRole('button', { name: day, exact: true });
-  // A calendar still settling on its month can take the tap for a neighbouring month: tap until the day is chosen.
+  const calendar = page.getByRole('group', { name: picker });
+  const button = calendar.getByRole('button', { name: day, exact: true });
+  const wanted = Number(/tháng (\d+)$/.exec(day)![1]);
+  // A calendar still settling on its month can take a tap for a neighbouring month: go back to the
+  // day's month when that happened, and tap until the day is chosen.
   await expect(async () => {
-    await button.click();
+    const shown = Number(/tháng (\d+)/.exec(await calendar.getByRole('button', { name: 'Chọn tháng và năm' }).innerText())?.[1]);
+    if (shown !== wanted) await calendar.getByRole('button', { name: shown < wanted ? 'Tháng sau' : 'Tháng trước' }).click({ timeout: 1000 });
+    await button.click({ timeout: 1000 });
     await expect(button).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
   }).toPass();
 }
