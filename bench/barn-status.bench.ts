@@ -1,24 +1,29 @@
 /**
  * Load benchmark of device/barn_status, the request every open barn monitor sends every 15 s.
  * 1,000 simulated devices in 100 barns of 10 users, the simulator writing readings meanwhile;
- * autocannon on loopback for a bounded time. In the same run and process, a bare Fastify server
- * answers the same requests with a fixed JSON text of the same size, and barn_status is printed as
- * a ratio to it, so that the figure says what the app's own work costs on whatever machine runs it.
- * Prints requests/s and latency; asserts nothing.
+ * autocannon on loopback for a bounded time. In the same process, a bare Fastify server answers
+ * the same requests with the same answer: the same body bytes and the same headers (the security
+ * and CORS headers a barn_status answer carries), so barn_status is printed as a ratio to it and
+ * the figure says what the app's own work costs on whatever machine runs it. The two are measured
+ * in alternating rounds (bare first in odd rounds, barn_status first in even ones), each with the
+ * same connections, duration and warm-up, while the simulator runs for both.
+ * Prints requests/s, latency and the event loop's delay; asserts nothing.
  *
- * Settings: BENCH_DURATION (s, 10), BENCH_CONNECTIONS (50), BENCH_WORKERS (2), BENCH_SIM_INTERVAL_MS (1000),
- * BENCH_LOG (0; 1 keeps the request log on).
+ * Settings: BENCH_DURATION (s per round and server, 5), BENCH_ROUNDS (3), BENCH_CONNECTIONS (50),
+ * BENCH_WORKERS (2), BENCH_SIM_INTERVAL_MS (1000), BENCH_LOG (0; 1 keeps the request log on).
  */
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { build } from '../server/src/app.ts';
 import type { DevicePlan } from '../server/src/seed/devices.ts';
 import { installDevices } from '../server/src/seed/devices.ts';
 
-const duration = Number(process.env.BENCH_DURATION ?? 10);
+const duration = Number(process.env.BENCH_DURATION ?? 5);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const simIntervalMs = Number(process.env.BENCH_SIM_INTERVAL_MS ?? 1000);
 const users = 10;
@@ -76,52 +81,94 @@ async function main(): Promise<void> {
   const url = `http://127.0.0.1:${port}`;
 
   const sample = await fetch(url + requests[0].path);
-  const sampleBody = (await sample.json()) as { data: unknown[] };
-  if (sample.status !== 200 || sampleBody.data.length !== devicesPerBarn.length) throw new Error(`unexpected answer ${sample.status}`);
-  const bytes = Buffer.byteLength(JSON.stringify(sampleBody));
+  const sampleBody = Buffer.from(await sample.arrayBuffer());
+  if (sample.status !== 200 || (JSON.parse(sampleBody.toString('utf8')) as { data: unknown[] }).data.length !== devicesPerBarn.length) {
+    throw new Error(`unexpected answer ${sample.status}`);
+  }
+  // Headers that Node writes itself, and those that describe the body, are left to the bare server.
+  const own = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
+  const sampleHeaders: Record<string, string> = {};
+  sample.headers.forEach((value, name) => {
+    if (!own.has(name)) sampleHeaders[name] = value;
+  });
 
-  // The bare server: same paths and query strings, one fixed answer text of the same length.
-  const fixed = JSON.stringify(sampleBody);
+  // The bare server: same paths and query strings, one fixed answer of the same bytes and headers.
   const bare = Fastify({ logger: false });
   bare.get('/api/device/barn_status/:id', (_request, reply) => {
-    void reply.type('application/json; charset=utf-8').send(fixed);
+    void reply.headers(sampleHeaders).send(sampleBody);
   });
   await bare.listen({ port: 0, host: '127.0.0.1' });
   const bareAddress = bare.server.address();
   const bareUrl = `http://127.0.0.1:${typeof bareAddress === 'object' && bareAddress ? bareAddress.port : 0}`;
+  const bareSample = await fetch(bareUrl + requests[0].path);
+  const answerBytes = async (r: Response) => {
+    let head = `HTTP/1.1 ${r.status} OK\r\n`;
+    r.headers.forEach((value, name) => (head += `${name}: ${value}\r\n`));
+    return Buffer.byteLength(head) + (await r.arrayBuffer()).byteLength;
+  };
+  const sizes = `${await answerBytes(bareSample)} bytes per bare answer, ${await answerBytes(await fetch(url + requests[0].path))} per barn_status answer`;
 
   console.log(`barn_status benchmark: ${devices} devices in ${requests.length} barns, simulator every ${simIntervalMs} ms`);
-  console.log(`autocannon: ${connections} connections, ${duration} s each on ${url} and on bare Fastify at ${bareUrl}, ${bytes} bytes per answer`);
-  // The main thread's busy time per answer is a second view, less bent by other load on the machine.
-  const run = async (target: string) => {
-    const before = performance.eventLoopUtilization();
-    const r = await autocannon({ url: target, connections, duration, requests, workers: Number(process.env.BENCH_WORKERS ?? 2), warmup: { connections, duration: 1 } });
-    const busy = performance.eventLoopUtilization(before);
-    return { ...r, busyUsPerAnswer: (busy.active * 1000) / Math.max(1, r.requests.total ?? r.requests.average * duration) };
-  };
-  const baseline = await run(bareUrl);
-  const result = await run(url);
+  console.log(`autocannon: ${connections} connections, ${rounds} rounds of ${duration} s on each of ${url} and bare Fastify at ${bareUrl}`);
+  console.log(`answers: ${sampleBody.length} body bytes, ${sizes} (status line and headers included)`);
 
-  const print = (name: string, r: Awaited<ReturnType<typeof run>>) => {
-    console.log('');
-    console.log(`${name}`);
-    console.log(`  requests/s  average ${r.requests.average.toFixed(0)}  (min ${r.requests.min}, max ${r.requests.max})`);
-    console.log(`  latency ms  p50 ${r.latency.p50}  p90 ${r.latency.p90}  p99 ${r.latency.p99}  max ${r.latency.max}`);
-    console.log(`  answers     ${r.requests.total ?? '?'} total, non-2xx ${r.non2xx}, errors ${r.errors}, timeouts ${r.timeouts}`);
-    console.log(`  main thread busy ${r.busyUsPerAnswer.toFixed(0)} µs per answer (warm-up included)`);
+  type Run = Awaited<ReturnType<typeof autocannon>> & { busyUsPerAnswer: number; loopP99: number; loopMax: number };
+  // The main thread's busy time per answer is a second view, less bent by other load on the machine;
+  // the event loop's delay shows how long anything (a simulator round) held every request up.
+  const run = async (target: string): Promise<Run> => {
+    const before = performance.eventLoopUtilization();
+    const delay = monitorEventLoopDelay({ resolution: 1 });
+    delay.enable();
+    const r = await autocannon({ url: target, connections, duration, requests, workers: Number(process.env.BENCH_WORKERS ?? 2), warmup: { connections, duration: 1 } });
+    delay.disable();
+    const busy = performance.eventLoopUtilization(before);
+    const answers = Math.max(1, r.requests.total ?? r.requests.average * duration);
+    return { ...r, busyUsPerAnswer: (busy.active * 1000) / answers, loopP99: delay.percentile(99) / 1e6, loopMax: delay.max / 1e6 };
   };
-  print('bare Fastify, fixed answer', baseline);
-  print('device/barn_status', result);
-  const ratio = result.requests.average / baseline.requests.average;
+  const results = { bare: [] as Run[], status: [] as Run[] };
+  const line = (name: string, round: number, r: Run) =>
+    console.log(
+      `  round ${round} ${name.padEnd(11)} ${r.requests.average.toFixed(0).padStart(6)} req/s  p50 ${r.latency.p50}  p99 ${r.latency.p99}  max ${r.latency.max} ms` +
+        `  busy ${r.busyUsPerAnswer.toFixed(0)} µs/answer  loop delay p99 ${r.loopP99.toFixed(1)} max ${r.loopMax.toFixed(1)} ms`,
+    );
   console.log('');
-  console.log(`barn_status / bare Fastify: ${ratio.toFixed(2)} × (busy time per answer: ${(baseline.busyUsPerAnswer / result.busyUsPerAnswer).toFixed(2)} ×)`);
-  console.log(`target ≥ 0.75 × and p99 ≤ 20 ms: ${ratio >= 0.75 && result.latency.p99 <= 20 ? 'met' : 'not met'}`);
-  console.log(`floor ≥ 5000 req/s and p99 < 20 ms: ${result.requests.average >= 5000 && result.latency.p99 < 20 ? 'met' : 'not met'}`);
+  for (let round = 1; round <= rounds; round++) {
+    const order: ('bare' | 'status')[] = round % 2 === 1 ? ['bare', 'status'] : ['status', 'bare'];
+    for (const which of order) {
+      const r = await run(which === 'bare' ? bareUrl : url);
+      results[which].push(r);
+      line(which === 'bare' ? 'bare' : 'barn_status', round, r);
+    }
+  }
+
+  const median = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    const mid = Math.floor(sorted.length / 2);
+    return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  };
+  const summary = (name: string, list: Run[]) => {
+    const rps = median(list.map((r) => r.requests.average));
+    const p99 = median(list.map((r) => r.latency.p99));
+    console.log('');
+    console.log(name);
+    console.log(`  requests/s  median ${rps.toFixed(0)}  (rounds ${list.map((r) => r.requests.average.toFixed(0)).join(', ')})`);
+    console.log(`  latency ms  median p50 ${median(list.map((r) => r.latency.p50))}  p99 ${p99}  worst p99 ${Math.max(...list.map((r) => r.latency.p99))}  max ${Math.max(...list.map((r) => r.latency.max))}`);
+    console.log(`  answers     ${list.reduce((n, r) => n + (r.requests.total ?? 0), 0)} total, non-2xx ${list.reduce((n, r) => n + r.non2xx, 0)}, errors ${list.reduce((n, r) => n + r.errors, 0)}, timeouts ${list.reduce((n, r) => n + r.timeouts, 0)}`);
+    console.log(`  main thread busy ${median(list.map((r) => r.busyUsPerAnswer)).toFixed(0)} µs per answer (median, warm-up included); event loop delay p99 ${median(list.map((r) => r.loopP99)).toFixed(1)} ms, max ${Math.max(...list.map((r) => r.loopMax)).toFixed(1)} ms`);
+    return { rps, p99, busy: median(list.map((r) => r.busyUsPerAnswer)) };
+  };
+  const baseline = summary('bare Fastify, same answer', results.bare);
+  const result = summary('device/barn_status', results.status);
+  const ratio = result.rps / baseline.rps;
+  console.log('');
+  console.log(`barn_status / bare Fastify: ${ratio.toFixed(2)} × (busy time per answer: ${(baseline.busy / result.busy).toFixed(2)} ×)`);
+  console.log(`target ≥ 0.75 × and p99 ≤ 20 ms: ${ratio >= 0.75 && result.p99 <= 20 ? 'met' : 'not met'}`);
+  console.log(`floor ≥ 5000 req/s and p99 < 20 ms: ${result.rps >= 5000 && result.p99 < 20 ? 'met' : 'not met'}`);
 
   await bare.close();
   await app.close();
   rmSync(dir, { recursive: true, force: true });
-  if (result.non2xx > 0 || result.errors > 0) process.exitCode = 1;
+  if (results.status.some((r) => r.non2xx > 0 || r.errors > 0)) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

@@ -37,8 +37,8 @@ export interface Settings {
   loginMaxFailuresPerUser: number;
   loginWindowMs: number;
   historyRetentionDays: number;
-  /** Keep barns' device lists in memory between writes (one server process per database). */
-  deviceCache: boolean;
+  /** Keep device lists, sessions, users and barn access in memory between writes (one server process per database). */
+  memoryCache: boolean;
   scryptCost: number;
   pushProvider: PushProvider;
   mailProvider: MailProvider;
@@ -85,7 +85,7 @@ export const defaultSettings: Settings = {
   loginMaxFailuresPerUser: 10,
   loginWindowMs: 15 * 60 * 1000,
   historyRetentionDays: 31,
-  deviceCache: true,
+  memoryCache: true,
   scryptCost: 16384,
   pushProvider: 'outbox',
   mailProvider: 'outbox',
@@ -202,7 +202,7 @@ export function readSettings(env: Env = process.env): Settings {
     loginMaxFailuresPerUser: integer(env, 'LOGIN_MAX_FAILURES_PER_USER', d.loginMaxFailuresPerUser, 1, 1_000_000),
     loginWindowMs: integer(env, 'LOGIN_WINDOW_MS', d.loginWindowMs, 1000, 24 * 3600 * 1000),
     historyRetentionDays: integer(env, 'HISTORY_RETENTION_DAYS', d.historyRetentionDays, 1, 3650),
-    deviceCache: flag(env, 'DEVICE_CACHE', d.deviceCache),
+    memoryCache: flag(env, 'MEMORY_CACHE', d.memoryCache),
     scryptCost: integer(env, 'SCRYPT_COST', d.scryptCost, 1024, 1 << 20),
     pushProvider: 'outbox',
     mailProvider: 'outbox',

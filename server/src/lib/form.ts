@@ -13,8 +13,23 @@ export const formOptions: qs.IParseOptions = {
   strictDepth: false,
 };
 
+/** Texts with no brackets, no percent-escapes and no repeated or prototype keys, as every GET of the app sends. */
+function parseFlat(text: string): Record<string, unknown> | undefined {
+  if (text.includes('[') || text.includes(']') || text.includes('%')) return undefined;
+  const fields = Object.create(null) as Record<string, unknown>;
+  for (const part of text.split('&', formOptions.parameterLimit)) {
+    const at = part.indexOf('=');
+    const key = (at === -1 ? part : part.slice(0, at)).replace(/\+/g, ' ');
+    if (key === '') continue;
+    if (key in fields || key in Object.prototype) return undefined;
+    fields[key] = at === -1 ? '' : part.slice(at + 1).replace(/\+/g, ' ');
+  }
+  return fields;
+}
+
+/** qs's reading of a form or query text; the flat texts of every poll are read without it, to the same result. */
 export function parseForm(text: string): Record<string, unknown> {
-  return qs.parse(text, formOptions) as Record<string, unknown>;
+  return parseFlat(text) ?? (qs.parse(text, formOptions) as Record<string, unknown>);
 }
 
 /** A field the app sends either as one value or as a bracketed list. */

@@ -1,11 +1,11 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 /** A fresh secret for an access token or a sign-in credential: 32 random bytes. */
 export function newSecret(): string {
   return randomBytes(32).toString('base64url');
 }
 
-/** Only this digest is stored, so a copy of the database does not sign anyone in. */
+/** Only this digest is stored, so a copy of the database does not sign anyone in. One-shot: it runs on every request. */
 export function digest(secret: string): string {
-  return createHash('sha256').update(secret, 'utf8').digest('hex');
+  return hash('sha256', secret, 'hex');
 }

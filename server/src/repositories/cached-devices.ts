@@ -9,7 +9,7 @@ function freeze(device: DeviceRecord): DeviceRecord {
 /**
  * Keeps each barn's device list in memory between writes. Every open barn monitor asks for it
  * every 15 s, while a device changes once per reading; the writes of this process drop the
- * barns they touch. With several server processes on one database, turn it off (DEVICE_CACHE=0):
+ * barns they touch. With several server processes on one database, turn it off (MEMORY_CACHE=0):
  * another process's writes would not reach this cache.
  */
 export class CachedDeviceRepository implements DeviceRepository {
@@ -49,12 +49,12 @@ export class CachedDeviceRepository implements DeviceRepository {
     }
   }
 
-  listAll: DeviceRepository['listAll'] = () => this.inner.listAll();
+  listAfter: DeviceRepository['listAfter'] = (afterId, limit) => this.inner.listAfter(afterId, limit);
   findByCode: DeviceRepository['findByCode'] = (code) => this.inner.findByCode(code);
   findByCodeForUser: DeviceRepository['findByCodeForUser'] = (code, userId) => this.inner.findByCodeForUser(code, userId);
   history: DeviceRepository['history'] = (...args) => this.inner.history(...args);
   addHistory: DeviceRepository['addHistory'] = (rows) => this.inner.addHistory(rows);
-  pruneHistoryBefore: DeviceRepository['pruneHistoryBefore'] = (at) => this.inner.pruneHistoryBefore(at);
+  pruneHistoryBefore: DeviceRepository['pruneHistoryBefore'] = (at, limit) => this.inner.pruneHistoryBefore(at, limit);
   logCommand: DeviceRepository['logCommand'] = (command) => this.inner.logCommand(command);
   finishCommand: DeviceRepository['finishCommand'] = (...args) => this.inner.finishCommand(...args);
 

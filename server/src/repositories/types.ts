@@ -195,7 +195,8 @@ export interface ChannelPreferenceInput {
 
 export interface DeviceRepository {
   listForBarn(barnId: number): Promise<DeviceRecord[]>;
-  listAll(): Promise<DeviceRecord[]>;
+  /** Up to `limit` devices with ids above `afterId`, in id order: a whole fleet is read a page at a time. */
+  listAfter(afterId: number, limit: number): Promise<DeviceRecord[]>;
   findByCode(code: string): Promise<DeviceRecord | undefined>;
   /** The device when it stands in a barn of one of the user's farms. */
   findByCodeForUser(code: string, userId: number): Promise<DeviceRecord | undefined>;
@@ -209,7 +210,8 @@ export interface DeviceRepository {
   /** History between from and to; with bucketMs, averages per bucket. */
   history(deviceId: number, from: number, to: number, bucketMs?: number): Promise<ReadingRow[]>;
   addHistory(rows: (ReadingRow & { deviceId: number })[]): Promise<void>;
-  pruneHistoryBefore(at: number): Promise<number>;
+  /** Deletes up to `limit` readings older than `at` and answers how many; called again until fewer come back. */
+  pruneHistoryBefore(at: number, limit: number): Promise<number>;
   logCommand(command: { deviceId: number; userId: number | null; field: string; value: 0 | 1; requestedAt: number }): Promise<number>;
   finishCommand(id: number, status: 'done' | 'dropped', at: number): Promise<void>;
 }

@@ -26,7 +26,10 @@ interface PendingCommand {
 }
 
 const hourMs = 3600 * 1000;
-const roundChunk = 100;
+const roundChunk = 25;
+const pruneChunk = 2000;
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 /**
  * Plays every device of the database: a reading per device each interval (with battery drain,
@@ -93,15 +96,19 @@ export class DeviceSimulator {
     this.running = true;
     try {
       const now = this.clock.now();
-      const devices = await this.repos.devices.listAll();
-      for (let start = 0; start < devices.length; start += roundChunk) {
-        // A round of many devices is written in slices, so that requests are not held up behind it.
-        if (start > 0) await new Promise((resolve) => setImmediate(resolve));
-        await this.readChunk(devices.slice(start, start + roundChunk), now);
+      // A round of many devices is read and written a slice at a time, with a turn of the event loop
+      // between slices, so that requests are not held up behind it.
+      for (let after = 0; ; ) {
+        const devices = await this.repos.devices.listAfter(after, roundChunk);
+        if (devices.length > 0) await this.readChunk(devices, now);
+        if (devices.length < roundChunk) break;
+        after = devices[devices.length - 1].id;
+        await nextTurn();
       }
       if (now - this.lastPrune > hourMs) {
         this.lastPrune = now;
-        await this.repos.devices.pruneHistoryBefore(now - this.options.historyRetentionDays * 24 * hourMs);
+        const before = now - this.options.historyRetentionDays * 24 * hourMs;
+        while ((await this.repos.devices.pruneHistoryBefore(before, pruneChunk)) === pruneChunk) await nextTurn();
       }
     } finally {
       this.running = false;

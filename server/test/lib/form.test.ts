@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { asTextList, parseForm } from '../../src/lib/form.ts';
+import qs from 'qs';
+import { asTextList, formOptions, parseForm } from '../../src/lib/form.ts';
 
 describe('parseForm', () => {
   const cases: [string, string, Record<string, unknown>][] = [
@@ -18,6 +19,23 @@ describe('parseForm', () => {
   for (const [name, text, expected] of cases) {
     it(name, () => assert.deepEqual(JSON.parse(JSON.stringify(parseForm(text))), expected));
   }
+
+  it('reads flat texts as qs does', () => {
+    const texts = [
+      'version=1.1.1&token=abc-DEF_123',
+      'a=1&a=2',
+      'a=x+y&b+c=d',
+      'a&b=&=c&&d=1',
+      'a==b&c=d=e',
+      'constructor=1&hasOwnProperty=2&toString=3',
+      '__proto__=1&b=2',
+      '',
+      '&',
+      '+=1',
+      Array.from({ length: 400 }, (_, i) => `k${i}=${i}`).join('&'),
+    ];
+    for (const text of texts) assert.deepEqual({ ...parseForm(text) }, { ...qs.parse(text, formOptions) }, text);
+  });
 
   it('stops nesting at the depth limit', () => {
     const parsed = parseForm('a[b][c][d][e][f]=1') as { a: { b: { c: Record<string, unknown> } } };

@@ -17,7 +17,7 @@ function writeRaw(server: TestServer, sql: string, ...params: unknown[]): void {
 describe('stored rows', () => {
   it('a row holding Infinity, text or a fraction in a number column is answered, never a 500', async (t) => {
     // Without the device cache, every request reads the rows again.
-    const server = await startServer(t, { deviceCache: false });
+    const server = await startServer(t, { memoryCache: false });
     const f = await fixture(server);
     const th = f.devices.find((d) => d.type === 'TH')!;
     writeRaw(server, 'UPDATE barns SET area = 9e999, quantity = -9e999 WHERE id = ?', f.barn.id);

@@ -23,6 +23,23 @@ describe('DeviceSimulator', () => {
     assert.ok(ph.ph !== null && ph.ph >= 0 && ph.ph <= 14, 'a pH sensor reads pH');
   });
 
+  it('reads a fleet larger than one slice once per round, and prunes history past its age in slices', async (t) => {
+    const server = await startServer(t, { historyRetentionDays: 1 });
+    const fleet = [];
+    for (let i = 0; i < 6; i++) fleet.push(...(await fixture(server)).devices);
+    assert.ok(fleet.length > 25, 'more devices than one slice');
+    const day = 24 * 3600 * 1000;
+    const old = fleet[0];
+    await server.app.repos.devices.addHistory(
+      Array.from({ length: 4500 }, (_, i) => ({ deviceId: old.id, takenAt: server.clock.now() - 2 * day - i * 1000, temperature: 20, humidity: 70, ph: null, windSpeed: null, rain: null })),
+    );
+    await server.app.simulator.tick();
+    for (const device of fleet) {
+      const history = await server.app.repos.devices.history(device.id, 0, server.clock.now());
+      assert.equal(history.length, 2, `${device.code}: the installation reading and one of the round`);
+    }
+  });
+
   it('drains batteries a little each round and replaces a flat one now and then', async (t) => {
     const server = await startServer(t, {}, { random: () => 0.01 });
     const f = await fixture(server);

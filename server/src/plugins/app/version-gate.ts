@@ -6,11 +6,26 @@ import { requestField } from './request-fields.ts';
 /** Runs before every other check of an /api request, unknown paths included. */
 export default fp(
   async (app) => {
+    // Every request asks about one of a few versions: the answers are kept until the minimum changes.
+    const known = new Map<string, boolean>();
+    let knownFor = app.runtime.minAppVersion;
+    const supported = (version: string): boolean => {
+      if (knownFor !== app.runtime.minAppVersion) {
+        known.clear();
+        knownFor = app.runtime.minAppVersion;
+      }
+      let answer = known.get(version);
+      if (answer === undefined) {
+        answer = compareVersions(version, knownFor) >= 0;
+        if (known.size < 100) known.set(version, answer);
+      }
+      return answer;
+    };
     app.addHook('preValidation', async (request) => {
       const path = request.url;
       if (!path.startsWith('/api/') || path.startsWith('/api/_test/')) return;
       const version = requestField(request, 'version');
-      if (version === undefined || compareVersions(version, app.runtime.minAppVersion) >= 0) return;
+      if (version === undefined || supported(version)) return;
       throw new ApiError(
         426,
         'APP_VERSION_UNSUPPORTED',

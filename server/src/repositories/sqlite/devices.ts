@@ -104,8 +104,10 @@ export function sqliteDevices(db: SqliteDatabase): DeviceRepository {
   const channelsOfBarn = db.prepare<[number], ChannelRow>(
     `SELECT ${channelColumns} FROM device_channels c JOIN devices d ON d.id = c.device_id WHERE d.barn_id = ? ORDER BY c.device_id, c.position`,
   );
-  const all = db.prepare<[], DeviceRow>(`SELECT ${deviceColumns} FROM devices d ORDER BY d.id`);
-  const allChannels = db.prepare<[], ChannelRow>(`SELECT ${channelColumns} FROM device_channels c ORDER BY c.device_id, c.position`);
+  const page = db.prepare<[number, number], DeviceRow>(`SELECT ${deviceColumns} FROM devices d WHERE d.id > ? ORDER BY d.id LIMIT ?`);
+  const channelsBetween = db.prepare<[number, number], ChannelRow>(
+    `SELECT ${channelColumns} FROM device_channels c WHERE c.device_id BETWEEN ? AND ? ORDER BY c.device_id, c.position`,
+  );
   const byCode = db.prepare<[string], DeviceRow>(`SELECT ${deviceColumns} FROM devices d WHERE d.code = ?`);
   const byId = db.prepare<[number], DeviceRow>(`SELECT ${deviceColumns} FROM devices d WHERE d.id = ?`);
   const byCodeForUser = db.prepare<[string, number], DeviceRow>(
@@ -148,7 +150,7 @@ export function sqliteDevices(db: SqliteDatabase): DeviceRepository {
     `INSERT INTO readings (device_id, taken_at, temperature, humidity, ph, wind_speed, rain)
      VALUES (@deviceId, @takenAt, @temperature, @humidity, @ph, @windSpeed, @rain)`,
   );
-  const prune = db.prepare('DELETE FROM readings WHERE taken_at < ?');
+  const prune = db.prepare('DELETE FROM readings WHERE id IN (SELECT id FROM readings WHERE taken_at < ? ORDER BY taken_at LIMIT ?)');
   const logCommand = db.prepare(
     'INSERT INTO commands (device_id, user_id, field, value, requested_at) VALUES (@deviceId, @userId, @field, @value, @requestedAt)',
   );
@@ -194,8 +196,10 @@ export function sqliteDevices(db: SqliteDatabase): DeviceRepository {
     async listForBarn(barnId) {
       return assemble(ofBarn.all(barnId), channelsOfBarn.all(barnId));
     },
-    async listAll() {
-      return assemble(all.all(), allChannels.all());
+    async listAfter(afterId, limit) {
+      const devices = page.all(afterId, limit);
+      if (devices.length === 0) return [];
+      return assemble(devices, channelsBetween.all(devices[0].id, devices[devices.length - 1].id));
     },
     async findByCode(code) {
       return withChannels(byCode.get(code));
@@ -226,8 +230,8 @@ export function sqliteDevices(db: SqliteDatabase): DeviceRepository {
     async addHistory(rows) {
       addHistory(rows);
     },
-    async pruneHistoryBefore(at) {
-      return prune.run(at).changes;
+    async pruneHistoryBefore(at, limit) {
+      return prune.run(at, limit).changes;
     },
     async logCommand(command) {
       return Number(logCommand.run(command).lastInsertRowid);

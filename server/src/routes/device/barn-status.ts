@@ -1,5 +1,5 @@
 import { notFound } from '../../lib/errors.ts';
-import type { DeviceRecord } from '../../repositories/types.ts';
+import type { BarnRanges, DeviceRecord } from '../../repositories/types.ts';
 import { signedIn } from '../../plugins/app/session.ts';
 import { deviceStatusJson, deviceStatusSchema } from '../../presenters/device.ts';
 import { commonQuery, idParams, type Routes } from '../schemas.ts';
@@ -12,10 +12,12 @@ const answerSchema = {
 } as const;
 
 interface Rendered {
+  ranges: BarnRanges;
   rangesKey: string;
   /** A lost channel comes back at a known moment; the text is rebuilt from then on. */
   validUntil: number;
-  json: string;
+  /** UTF-8 bytes, so that each answer is written as it is, without measuring or encoding the text again. */
+  body: Buffer;
 }
 
 function nextChange(devices: readonly DeviceRecord[], now: number): number {
@@ -38,16 +40,17 @@ const barnStatus: Routes = async (app) => {
       if (!barn) throw notFound('Không tìm thấy chuồng');
       const now = app.clock.now();
       const devices = await app.repos.devices.listForBarn(barn.id);
-      const rangesKey = JSON.stringify(barn.ranges);
       let answer = rendered.get(devices);
-      if (!answer || answer.rangesKey !== rangesKey || now >= answer.validUntil) {
+      // The barn record is kept in memory between changes, so the same ranges are mostly the same object.
+      if (answer && answer.ranges !== barn.ranges && answer.rangesKey === JSON.stringify(barn.ranges)) answer.ranges = barn.ranges;
+      if (!answer || answer.ranges !== barn.ranges || now >= answer.validUntil) {
         const serialize = reply.getSerializationFunction('200') ?? JSON.stringify;
         const json = serialize({ data: devices.map((d) => deviceStatusJson(d, barn.ranges, app.tz, now)) });
-        answer = { rangesKey, validUntil: nextChange(devices, now), json };
+        answer = { ranges: barn.ranges, rangesKey: JSON.stringify(barn.ranges), validUntil: nextChange(devices, now), body: Buffer.from(json) };
         rendered.set(devices, answer);
       }
-      // The text is this route's own serialization of the answer, kept until a change; Fastify sends a text as it is.
-      return reply.type('application/json; charset=utf-8').send(answer.json as never);
+      // The bytes are this route's own serialization of the answer, kept until a change; Fastify sends bytes as they are.
+      return reply.type('application/json; charset=utf-8').send(answer.body as never);
     },
   );
 };
