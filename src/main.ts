@@ -5,10 +5,15 @@ import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { AppRoot } from './app/shell/app-root.component';
 import { routes } from './app/shell/app.routes';
 import { environment } from './environments/environment';
+import { loadStoreEngine } from './app/platform/store-engine';
 
 if (environment.production) enableProdMode();
 
-// HttpClient is provided in the root by Angular itself; no provider here keeps it with the request pipeline's chunk.
+// Start-up reads the store before the first screen is chosen: the start-up code and the store's engine start loading
+// now, beside Angular's own start, instead of one after the other once it asks for them. A failure shows where they are used.
+import('./app/shell/app-session').catch(() => undefined);
+loadStoreEngine().catch(() => undefined);
+
 bootstrapApplication(AppRoot, {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),

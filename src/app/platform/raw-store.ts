@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import type { Storage } from '@ionic/storage';
+import { loadStoreEngine } from './store-engine';
 
 /** The persistent engine under the key-value store. */
 export interface RawStore {
@@ -35,12 +36,8 @@ export class LocalforageStore implements RawStore {
     await this.engine().remove(key);
   }
 
-  // The engine (localforage and its SQLite driver) loads with the first opening, so the first screen's code goes without it.
   private async create(): Promise<void> {
-    const [{ Drivers, Storage }, { default: CordovaSQLiteDriver }] = await Promise.all([
-      import('@ionic/storage'),
-      import('localforage-cordovasqlitedriver'),
-    ]);
+    const [{ Drivers, Storage }, { default: CordovaSQLiteDriver }] = await loadStoreEngine();
     const storage = new Storage({
       name: 'farm-monitor',
       driverOrder: [CordovaSQLiteDriver._driver, Drivers.IndexedDB, Drivers.LocalStorage],
