@@ -1,9 +1,11 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { DeviceKind } from '../domain/devices.ts';
 import { isRangeSet, rangeKind, type Quantity } from '../domain/ranges.ts';
 import type { TimeZone } from '../lib/time.ts';
 import type { BarnRanges, ReadingRow } from '../repositories/types.ts';
 
-export type LogField = 'temperature' | 'humidity' | 'ph' | 'wind_speed' | 'rain';
+export const logFields = ['temperature', 'humidity', 'ph', 'wind_speed', 'rain'] as const;
+export type LogField = (typeof logFields)[number];
 
 export interface LogSeries {
   field: LogField;
@@ -16,16 +18,26 @@ export interface LogSeries {
   axis?: Record<string, number | boolean>;
 }
 
-export type LogRowJson = Record<string, string>;
+/** One reading: `data_change_time` and each charted field, all as text. */
+export const logRowSchema = { type: 'object', additionalProperties: { type: 'string' } } as const;
 
-export interface LogDatasetJson {
-  field: LogField;
-  label: string;
-  color: string;
-  borderColor: string;
-  backgroundColor: string;
-  options: Record<string, unknown>;
-}
+export const logDatasetSchema = {
+  type: 'object',
+  properties: {
+    field: { type: 'string', enum: logFields },
+    label: { type: 'string' },
+    color: { type: 'string' },
+    borderColor: { type: 'string' },
+    backgroundColor: { type: 'string' },
+    /** Chart.js options of the series: its axis and the warning band. */
+    options: { type: 'object', additionalProperties: true },
+  },
+  required: ['field', 'label', 'color', 'borderColor', 'backgroundColor', 'options'],
+  additionalProperties: false,
+} as const;
+
+export type LogRowJson = FromSchema<typeof logRowSchema>;
+export type LogDatasetJson = FromSchema<typeof logDatasetSchema>;
 
 /** What the app has always been sent for a reading that is missing; it draws no point for it. */
 export const MISSING_READING = '0.00';

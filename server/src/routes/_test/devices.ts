@@ -5,6 +5,7 @@ import { ApiError, notFound } from '../../lib/errors.ts';
 import { CachedDeviceRepository } from '../../repositories/cached-devices.ts';
 import { installDevices, type DevicePlan } from '../../seed/devices.ts';
 import type { CommandOutcome } from '../../simulator/simulator.ts';
+import { idParams } from '../schemas.ts';
 
 /**
  * How a device answers switch commands: "late" carries the command out but answers before it could
@@ -53,8 +54,8 @@ const testDevices: FastifyPluginAsync = async (app) => {
     return 'pending';
   };
 
-  const findBarn = async (id: string) => {
-    const barn = await app.repos.barns.findById(Number(id));
+  const findBarn = async (id: number) => {
+    const barn = await app.repos.barns.findById(id);
     if (!barn) throw notFound('Không tìm thấy chuồng');
     return barn;
   };
@@ -72,14 +73,16 @@ const testDevices: FastifyPluginAsync = async (app) => {
   };
 
   const codesBody = {
+    params: idParams,
     body: { type: 'object', required: ['codes'], properties: { codes: { type: 'array', maxItems: 1000, items: { type: 'string', maxLength: 64 } } } },
   } as const;
 
   /** Installs devices after the barn's last one, each with a reading taken now. */
-  app.post<{ Params: { id: string }; Body: { devices: NewDevice[] } }>(
+  app.post<{ Params: { id: number }; Body: { devices: NewDevice[] } }>(
     '/barns/:id/devices',
     {
       schema: {
+        params: idParams,
         body: { type: 'object', required: ['devices'], properties: { devices: { type: 'array', minItems: 1, maxItems: 500, items: deviceBody } } },
       },
     },
@@ -105,7 +108,7 @@ const testDevices: FastifyPluginAsync = async (app) => {
   );
 
   /** Takes devices out of their barn for good. */
-  app.post<{ Params: { id: string }; Body: { codes: string[] } }>('/barns/:id/devices/remove', { schema: codesBody }, async (request) => {
+  app.post<{ Params: { id: number }; Body: { codes: string[] } }>('/barns/:id/devices/remove', { schema: codesBody }, async (request) => {
     const barn = await findBarn(request.params.id);
     let removed = 0;
     writeFile((db) => {
@@ -116,7 +119,7 @@ const testDevices: FastifyPluginAsync = async (app) => {
   });
 
   /** Lists the barn's devices in the given order; devices not named keep their places after them. */
-  app.post<{ Params: { id: string }; Body: { codes: string[] } }>('/barns/:id/devices/order', { schema: codesBody }, async (request) => {
+  app.post<{ Params: { id: number }; Body: { codes: string[] } }>('/barns/:id/devices/order', { schema: codesBody }, async (request) => {
     const barn = await findBarn(request.params.id);
     const known = await app.repos.devices.listForBarn(barn.id);
     const named = request.body.codes;

@@ -1,36 +1,18 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { animalTypes, type AnimalType } from '../../domain/animals.ts';
-import { quantities, suggestedRanges } from '../../domain/ranges.ts';
+import { animalTypes } from '../../domain/animals.ts';
+import { suggestedRanges, type Quantity } from '../../domain/ranges.ts';
 import { ApiError, notFound } from '../../lib/errors.ts';
 import { escapeHtml } from '../../lib/html.ts';
 import { publicBase } from '../../lib/public-url.ts';
 import { isValidVersion } from '../../config.ts';
 import { notificationJson } from '../../presenters/notification.ts';
 import { postJson } from '../../presenters/post.ts';
-import type { BarnRanges, Readings } from '../../repositories/types.ts';
 import { seedDemo } from '../../seed/demo.ts';
 import { fullDeviceSet, installDevices } from '../../seed/devices.ts';
-
-interface TestBarn {
-  name: string;
-  animal?: AnimalType;
-  type?: 0 | 1;
-  devices?: boolean;
-  /** Warning ranges: "suggested" (default) for the animal, "none", or explicit bounds. */
-  ranges?: 'suggested' | 'none' | BarnRanges;
-}
-
-interface TestUser {
-  username: string;
-  password: string;
-  name?: string;
-  email?: string;
-  phone?: string;
-  waitActivation?: boolean;
-  farms?: { name: string; barns?: TestBarn[] }[];
-}
+import { idParams, type Routes } from '../schemas.ts';
 
 const rangeBounds = { type: 'object', required: ['min', 'max'], properties: { min: { type: 'number' }, max: { type: 'number' } } } as const;
+const usernameParams = { type: 'object', required: ['username'], properties: { username: { type: 'string' } } } as const;
+const explicitRanges = { temperature: rangeBounds, humidity: rangeBounds, ph: rangeBounds } as const satisfies Record<Quantity, unknown>;
 
 const userBody = {
   type: 'object',
@@ -61,10 +43,11 @@ const userBody = {
                 animal: { type: 'string', enum: [...animalTypes] },
                 type: { type: 'integer', enum: [0, 1] },
                 devices: { type: 'boolean' },
+                /** "suggested" (default) for the animal, "none", or explicit bounds. */
                 ranges: {
                   anyOf: [
                     { type: 'string', enum: ['suggested', 'none'] },
-                    { type: 'object', properties: Object.fromEntries(quantities.map((q) => [q, rangeBounds])), additionalProperties: false },
+                    { type: 'object', properties: explicitRanges, additionalProperties: false },
                   ],
                 },
               },
@@ -80,7 +63,7 @@ const userBody = {
  * Hooks for the browser tests that drive the real app against this server. Registered only
  * when TEST_API=1; no token, no version check.
  */
-const testApi: FastifyPluginAsync = async (app) => {
+const testApi: Routes = async (app) => {
   const findUser = async (username: string) => {
     const user = await app.repos.users.findByUsername(username);
     if (!user) throw notFound('Không tìm thấy người dùng');
@@ -93,7 +76,7 @@ const testApi: FastifyPluginAsync = async (app) => {
   await app.register(import('./devices.ts'));
   await app.register(import('./account.ts'));
 
-  app.post<{ Body: TestUser }>('/users', { schema: { body: userBody } }, async (request) => {
+  app.post('/users', { schema: { body: userBody } }, async (request) => {
     const body = request.body;
     const now = app.clock.now();
     const user = await app.repos.users.create({
@@ -125,25 +108,25 @@ const testApi: FastifyPluginAsync = async (app) => {
     return { id: user.id, username: user.username, farms };
   });
 
-  app.post<{ Params: { username: string } }>('/users/:username/expire-tokens', async (request) => {
+  app.post('/users/:username/expire-tokens', { schema: { params: usernameParams } }, async (request) => {
     const user = await findUser(request.params.username);
     await app.repos.sessions.expireAll(user.id, app.clock.now());
     return { ok: true };
   });
 
-  app.post<{ Params: { username: string } }>('/users/:username/lock', async (request) => {
+  app.post('/users/:username/lock', { schema: { params: usernameParams } }, async (request) => {
     await app.repos.users.setStatus((await findUser(request.params.username)).id, 'locked', app.clock.now());
     return { ok: true };
   });
 
-  app.post<{ Params: { username: string } }>('/users/:username/activate', async (request) => {
+  app.post('/users/:username/activate', { schema: { params: usernameParams } }, async (request) => {
     const user = await findUser(request.params.username);
     await app.repos.users.setWaitActivation(user.id, false, app.clock.now());
     await app.repos.users.setStatus(user.id, 'active', app.clock.now());
     return { ok: true };
   });
 
-  app.post<{ Body: { version: string } }>(
+  app.post(
     '/min-version',
     { schema: { body: { type: 'object', required: ['version'], properties: { version: { type: 'string', maxLength: 20 } } } } },
     async (request) => {
@@ -153,7 +136,7 @@ const testApi: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { username: string; title: string; message: string; content?: string; ref?: number } }>(
+  app.post(
     '/notifications',
     {
       schema: {
@@ -183,7 +166,7 @@ const testApi: FastifyPluginAsync = async (app) => {
   );
 
   /** A news post published now; without `coverImage` it has no cover. */
-  app.post<{ Body: { title: string; intro?: string; content?: string; coverImage?: string } }>(
+  app.post(
     '/posts',
     {
       schema: {
@@ -214,8 +197,8 @@ const testApi: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { id: string } }>('/barns/:id', async (request) => {
-    const barn = await app.repos.barns.findById(Number(request.params.id));
+  app.get('/barns/:id', { schema: { params: idParams } }, async (request) => {
+    const barn = await app.repos.barns.findById(request.params.id);
     if (!barn) throw notFound('Không tìm thấy chuồng');
     return {
       id: barn.id,
@@ -242,10 +225,11 @@ const testApi: FastifyPluginAsync = async (app) => {
     })),
   );
 
-  app.post<{ Params: { code: string }; Body: Partial<Pick<Readings, 'temperature' | 'humidity' | 'ph'>> }>(
+  app.post(
     '/devices/:code/reading',
     {
       schema: {
+        params: { type: 'object', required: ['code'], properties: { code: { type: 'string' } } },
         body: { type: 'object', properties: { temperature: { type: 'number' }, humidity: { type: 'number' }, ph: { type: 'number' } } },
       },
     },
@@ -257,9 +241,14 @@ const testApi: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { code: string; field: string }; Body: { value: 0 | 1 | 2 } }>(
+  app.post(
     '/devices/:code/channels/:field',
-    { schema: { body: { type: 'object', required: ['value'], properties: { value: { type: 'integer', enum: [0, 1, 2] } } } } },
+    {
+      schema: {
+        params: { type: 'object', required: ['code', 'field'], properties: { code: { type: 'string' }, field: { type: 'string' } } },
+        body: { type: 'object', required: ['value'], properties: { value: { type: 'integer', enum: [0, 1, 2] } } },
+      },
+    },
     async (request) => {
       const device = await app.repos.devices.findByCode(request.params.code);
       const field = request.params.field;
@@ -274,7 +263,7 @@ const testApi: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { minMs: number; maxMs?: number } }>(
+  app.post(
     '/command-delay',
     {
       schema: {

@@ -1,24 +1,16 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { deviceTypes } from '../../domain/devices.ts';
 import { fieldError, notFound } from '../../lib/errors.ts';
 import { signedIn } from '../../plugins/app/session.ts';
-import { logDatasetJson, logRowJson, logSeriesByKind } from '../../presenters/log-data.ts';
-import { common, text } from '../schemas.ts';
-
-interface LogQuery {
-  mode?: 'small' | 'full';
-  date?: 'today';
-  start_date?: string;
-  end_date?: string;
-}
+import { logDatasetJson, logDatasetSchema, logRowJson, logRowSchema, logSeriesByKind } from '../../presenters/log-data.ts';
+import { common, text, type Routes } from '../schemas.ts';
 
 /** At most this many points for mode=small: a phone chart shows no more. */
 const smallPoints = 200;
 const maxSpanMs = 93 * 24 * 3600 * 1000;
 
 /** A device's readings over a time range, for the history chart. */
-const logData: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { code: string }; Querystring: LogQuery }>(
+const logData: Routes = async (app) => {
+  app.get(
     '/device/log_data/:code',
     {
       schema: {
@@ -37,8 +29,8 @@ const logData: FastifyPluginAsync = async (app) => {
           200: {
             type: 'object',
             properties: {
-              data: { type: 'array', items: { type: 'object', additionalProperties: { type: 'string' } } },
-              datasets: { type: 'array', items: { type: 'object', additionalProperties: true } },
+              data: { type: 'array', items: logRowSchema },
+              datasets: { type: 'array', items: logDatasetSchema },
               start_date: { type: 'string' },
               end_date: { type: 'string' },
             },
