@@ -17,12 +17,15 @@ export const formOptions: qs.IParseOptions = {
 function parseFlat(text: string): Record<string, unknown> | undefined {
   if (text.includes('[') || text.includes(']') || text.includes('%')) return undefined;
   const fields = Object.create(null) as Record<string, unknown>;
+  const plus = text.includes('+');
   for (const part of text.split('&', formOptions.parameterLimit)) {
     const at = part.indexOf('=');
-    const key = (at === -1 ? part : part.slice(0, at)).replace(/\+/g, ' ');
+    let key = at === -1 ? part : part.slice(0, at);
+    if (plus) key = key.replaceAll('+', ' ');
     if (key === '') continue;
     if (key in fields || key in Object.prototype) return undefined;
-    fields[key] = at === -1 ? '' : part.slice(at + 1).replace(/\+/g, ' ');
+    const value = at === -1 ? '' : part.slice(at + 1);
+    fields[key] = plus ? value.replaceAll('+', ' ') : value;
   }
   return fields;
 }

@@ -1,9 +1,27 @@
-import type { DeviceRecord, DeviceRepository } from './types.ts';
+import type { DeviceRecord, DeviceRepository, ReadingInput } from './types.ts';
 
 function freeze(device: DeviceRecord): DeviceRecord {
   for (const c of device.channels) Object.freeze(c);
   Object.freeze(device.channels);
   return Object.freeze(device);
+}
+
+const finiteOrAbsent = (value: number | null | undefined): boolean => value === undefined || value === null || Number.isFinite(value);
+
+/** The device as the store answers it after this reading, or undefined when that is not plain to see. */
+function afterReading(device: DeviceRecord, r: ReadingInput): DeviceRecord | undefined {
+  const { battery, takenAt, temperature, humidity, ph, windSpeed, rain } = r;
+  if (!Number.isFinite(battery) || !Number.isFinite(takenAt) || ![temperature, humidity, ph, windSpeed, rain].every(finiteOrAbsent)) return undefined;
+  return freeze({
+    ...device,
+    battery,
+    lastReadingAt: takenAt,
+    temperature: temperature ?? null,
+    humidity: humidity ?? null,
+    ph: ph ?? null,
+    windSpeed: windSpeed ?? null,
+    rain: rain ?? null,
+  });
 }
 
 /**
@@ -64,10 +82,39 @@ export class CachedDeviceRepository implements DeviceRepository {
     return this.inner.create(device);
   }
 
+  /**
+   * Readings arrive for every device every round: the barns' lists are brought up to date with
+   * what was written rather than read again, so the next poll finds them in memory.
+   */
   async recordReadings(readings: Parameters<DeviceRepository['recordReadings']>[0]): Promise<void> {
-    this.touched(readings.map((r) => r.deviceId));
-    await this.inner.recordReadings(readings);
-    this.touched(readings.map((r) => r.deviceId));
+    this.generation++;
+    try {
+      await this.inner.recordReadings(readings);
+    } catch (error) {
+      this.touched(readings.map((r) => r.deviceId));
+      throw error;
+    }
+    this.generation++;
+    const latest = new Map<number, ReadingInput>();
+    for (const r of readings) latest.set(r.deviceId, r);
+    const barns = new Set<number>();
+    for (const id of latest.keys()) {
+      const barn = this.barnOfDevice.get(id);
+      if (barn !== undefined) barns.add(barn);
+    }
+    for (const barn of barns) {
+      const list = this.byBarn.get(barn);
+      if (!list) continue;
+      const updated: DeviceRecord[] = [];
+      for (const device of list) {
+        const r = latest.get(device.id);
+        const next = r === undefined ? device : afterReading(device, r);
+        if (!next) break;
+        updated.push(next);
+      }
+      if (updated.length === list.length) this.byBarn.set(barn, Object.freeze(updated));
+      else this.byBarn.delete(barn);
+    }
   }
 
   async setChannelValue(deviceId: number, field: string, value: 0 | 1): Promise<void> {

@@ -33,6 +33,29 @@ describe('CachedDeviceRepository', () => {
     }, TypeError);
   });
 
+  it('brings the lists up to date with the readings it writes, as the store then reads them', async (t) => {
+    const server = await startServer(t);
+    const f = await fixture(server);
+    const repo = server.app.repos.devices;
+    const [th, ws] = [deviceOf(f, 'TH'), deviceOf(f, 'WS')];
+    await repo.listForBarn(f.barn.id);
+    const at = server.clock.now() + 1000;
+    await repo.recordReadings([
+      { deviceId: th.id, takenAt: at - 500, battery: 80, temperature: 19, humidity: 60 },
+      { deviceId: th.id, takenAt: at, battery: 79.5, temperature: 21.25, humidity: 65 },
+      { deviceId: ws.id, takenAt: at, battery: 50, temperature: 30, humidity: 80, windSpeed: 2.5, rain: 0 },
+    ]);
+    const kept = await repo.listForBarn(f.barn.id);
+    assert.equal(await repo.listForBarn(f.barn.id), kept, 'served from memory');
+    for (const device of kept) assert.deepEqual(device, await repo.findByCode(device.code), device.code);
+    assert.equal(kept.find((d) => d.id === th.id)!.temperature, 21.25, 'the last reading of a device wins');
+
+    await repo.recordReadings([{ deviceId: th.id, takenAt: at + 1000, battery: 79, temperature: Infinity }]);
+    const reread = await repo.listForBarn(f.barn.id);
+    assert.notEqual(reread, kept);
+    for (const device of reread) assert.deepEqual(device, await repo.findByCode(device.code), `${device.code} after a value the store reads otherwise`);
+  });
+
   it('starts afresh after the user data is cleared', async (t) => {
     const server = await startServer(t);
     const f = await fixture(server);
