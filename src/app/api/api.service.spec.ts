@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { FetchTestingController, TestFetchRequest, provideFetchTesting } from '../../testing/fetch-testing';
 import { ApiService } from './api.service';
 import { ApiFailure } from './api-failure';
 import { RequestOptions } from './request-options';
@@ -23,7 +22,7 @@ class FakePreferences {
 
 describe('ApiService', () => {
   let api: ApiService;
-  let http: HttpTestingController;
+  let http: FetchTestingController;
   let events: EventBus;
   let storedToken: string | undefined;
   let online: boolean;
@@ -35,15 +34,14 @@ describe('ApiService', () => {
     published = [];
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        provideFetchTesting(),
         { provide: Preferences, useValue: new FakePreferences() },
         { provide: ACCESS_TOKEN_SOURCE, useValue: () => storedToken },
         { provide: NETWORK, useValue: { isOnline: async () => online } },
       ],
     });
     api = TestBed.inject(ApiService);
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(FetchTestingController);
     events = TestBed.inject(EventBus);
     for (const topic of ['user:authenticateError', 'app:versionUnsupported'] as const) {
       events.subscribe(topic, (payload: EventTopics[typeof topic]) => published.push({ topic, payload }));
@@ -66,7 +64,7 @@ describe('ApiService', () => {
     throw new Error('the request did not fail');
   }
 
-  function only(): TestRequest {
+  function only(): TestFetchRequest {
     return http.expectOne(() => true);
   }
 
@@ -147,6 +145,28 @@ describe('ApiService', () => {
       const req = only();
       expect(req.request.url).toBe('https://elsewhere.test/ping');
       req.flush({});
+    });
+
+    it.each<[string, Partial<RequestOptions>, string]>([
+      ['after the address\'s own query', { url: 'https://elsewhere.test/ping?a=1' }, 'https://elsewhere.test/ping?a=1&version=1.1.1&token=stored-token'],
+      ['in place of a fragment', { url: 'https://elsewhere.test/ping#top' }, 'https://elsewhere.test/ping?version=1.1.1&token=stored-token'],
+      ['from transport params, a list under one name', { apiPath: 'x', options: { params: { ids: [1, 2], q: 'a b' } } }, `${BASE}x?ids=1&ids=2&q=a%20b`],
+    ])('puts the query %s', async (_name, options, sent) => {
+      void api.request({ method: 'get', ...options });
+      const req = only();
+      expect(req.request.urlWithParams).toBe(sent);
+      req.flush({});
+    });
+
+    it('sends cookies only when asked to', async () => {
+      void api.request({ method: 'get', apiPath: 'x', options: { withCredentials: true } });
+      const req = only();
+      expect(req.request.withCredentials).toBe(true);
+      req.flush({});
+      void api.request({ method: 'get', apiPath: 'x' });
+      const plain = only();
+      expect(plain.request.withCredentials).toBe(false);
+      plain.flush({});
     });
 
     it('lets transport options replace the computed settings of the same name', async () => {
@@ -421,7 +441,7 @@ describe('ApiService', () => {
 
   describe('retries', () => {
     /** The attempt sent after a failure, once the pipeline has sent it. */
-    const nextAttempt = (): Promise<TestRequest> => vi.waitFor(() => only());
+    const nextAttempt = (): Promise<TestFetchRequest> => vi.waitFor(() => only());
 
     it('sends the same request again after a failure and yields the later answer', async () => {
       const answer = api.request({ method: 'post', apiPath: 'x', data: { a: 1 }, retryTimes: 2 });

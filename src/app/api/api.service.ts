@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParameterCodec, HttpParams, HttpResponse } from '@angular/common/http';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { AppConfig } from '../core/app-config';
 import { EventBus } from '../core/event-bus';
 import { logger } from '../core/logger';
@@ -8,7 +7,7 @@ import { ACCESS_TOKEN_SOURCE } from './access-token';
 import { NETWORK } from '../platform/network';
 import { ApiError, ApiFailure, isApiFailure } from './api-failure';
 import { ERROR_PARSERS, PendingFailure, completeFailure, parseFailure } from './error-parsers';
-import { dataToUrlEncoded, encodeFieldValue, fieldPairs } from './form-encoding';
+import { FieldPair, dataToUrlEncoded, encodeFieldValue, fieldPairs } from './form-encoding';
 import { RequestOptions, RequestTransport } from './request-options';
 import { isPlainRecord, nonEmptyText } from '../core/json-read';
 
@@ -19,22 +18,34 @@ const UNEXPECTED_MESSAGE = 'Đã có lỗi không mong muốn xảy ra. Vui lòn
 const MAX_TIMER_DELAY = 2147483647;
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH']);
 
-/** Query values percent-encoded like form values; names go out as they are. */
-class FieldCodec implements HttpParameterCodec {
-  encodeKey(key: string): string {
-    return key;
-  }
-  encodeValue(value: string): string {
-    return encodeFieldValue(value);
-  }
-  decodeKey(key: string): string {
-    return decodeURIComponent(key);
-  }
-  decodeValue(value: string): string {
-    return decodeURIComponent(value);
-  }
+/**
+ * How requests leave the app: the platform's `fetch`. Angular's HttpClient would cost the bundle that index.html loads
+ * about 6 KB gzip, because `@angular/platform-browser` links the module HttpClient lives in; tests give their own.
+ */
+export const API_FETCH = new InjectionToken<typeof fetch>('API_FETCH', {
+  providedIn: 'root',
+  factory: () => (input, init) => fetch(input, init),
+});
+
+type QueryParams = NonNullable<RequestTransport['params']>;
+
+/** Query values percent-encoded like form values; names go out as they are; a list repeats its name. */
+function queryString(params: QueryParams | readonly FieldPair[]): string {
+  const pairs: readonly FieldPair[] = Array.isArray(params)
+    ? params
+    : Object.entries(params as QueryParams).flatMap(([name, value]) =>
+        (Array.isArray(value) ? value : [value]).map((item): FieldPair => [name, String(item)]),
+      );
+  return pairs.map(([name, value]) => `${name}=${encodeFieldValue(value)}`).join('&');
 }
-const FIELD_CODEC = new FieldCodec();
+
+function withQuery(url: string, query: string): string {
+  if (!query) return url;
+  const hash = url.indexOf('#');
+  const base = hash < 0 ? url : url.slice(0, hash);
+  const separator = !base.includes('?') ? '?' : /[?&]$/.test(base) ? '' : '&';
+  return base + separator + query;
+}
 
 /** An id or code placed into `apiPath`, percent-encoded as one path segment. */
 export function pathSegment(value: string | number): string {
@@ -44,7 +55,7 @@ export function pathSegment(value: string | number): string {
 interface PreparedRequest {
   method: string;
   url: string;
-  transport: Omit<RequestTransport, 'params'> & { params?: HttpParams | RequestTransport['params'] };
+  transport: Omit<RequestTransport, 'params'> & { params?: readonly FieldPair[] | QueryParams };
   timeout: number | undefined;
 }
 
@@ -62,7 +73,7 @@ function retryCount(value: unknown): number {
 /** The only road to the server: builds, sends and reads one request, and turns every failure into an `ApiFailure`. */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
-  private readonly http = inject(HttpClient);
+  private readonly fetch = inject(API_FETCH);
   private readonly preferences = inject(Preferences);
   private readonly accessToken = inject(ACCESS_TOKEN_SOURCE);
   private readonly events = inject(EventBus);
@@ -118,9 +129,7 @@ export class ApiService {
     const method = BODY_METHODS.has(upper) ? upper : 'GET';
     const transport: PreparedRequest['transport'] = {};
     if (method === 'GET') {
-      let params = new HttpParams({ encoder: FIELD_CODEC });
-      for (const [name, value] of fieldPairs(fields, '', true)) params = params.append(name, value);
-      transport.params = params;
+      transport.params = fieldPairs(fields, '', true);
     } else {
       transport.body = dataToUrlEncoded(fields);
       transport.headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
@@ -156,6 +165,7 @@ export class ApiService {
     return new Promise((resolve, reject) => {
       let settled = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
+      const abort = new AbortController();
       const settle = (action: () => void): void => {
         if (settled) return;
         settled = true;
@@ -163,26 +173,30 @@ export class ApiService {
         action();
       };
       const { headers, params, body, withCredentials } = prepared.transport;
-      const subscription = this.http
-        .request(prepared.method, prepared.url, {
+      let sent: Promise<Response>;
+      try {
+        sent = this.fetch(withQuery(prepared.url, params ? queryString(params) : ''), {
+          method: prepared.method,
+          headers: headers ? headerPairs(headers) : undefined,
           body,
-          headers: headers ? new HttpHeaders(headers) : undefined,
-          params: params instanceof HttpParams ? params : params ? new HttpParams({ encoder: FIELD_CODEC, fromObject: params }) : undefined,
-          withCredentials,
-          observe: 'response',
-          responseType: 'text',
-        })
-        .subscribe({
-          next: (response) => settle(() => this.readAnswer(response, resolve, reject)),
-          error: (error: unknown) => settle(() => reject(this.answerFailure(error))),
-          // The client can end without an answer (such as when the app is torn down).
-          complete: () => settle(() => reject(new PendingFailure(0, undefined))),
+          credentials: withCredentials ? 'include' : 'same-origin',
+          signal: abort.signal,
         });
-      if (!settled && prepared.timeout !== undefined) {
+      } catch (error) {
+        // A request fetch refuses to make (such as a malformed address) fails like one that found no server.
+        sent = Promise.reject(error);
+      }
+      sent
+        .then(async (response) => {
+          const text = await response.text();
+          settle(() => (response.ok ? this.readAnswer(text, resolve, reject) : reject(new PendingFailure(response.status, readErrorBody(text)))));
+        })
+        .catch((error: unknown) => settle(() => reject(new PendingFailure(0, error))));
+      if (prepared.timeout !== undefined) {
         timer = setTimeout(
           () =>
             settle(() => {
-              subscription.unsubscribe();
+              abort.abort();
               reject(new PendingFailure(undefined, undefined, { timedOut: true }));
             }),
           prepared.timeout,
@@ -191,8 +205,8 @@ export class ApiService {
     });
   }
 
-  private readAnswer(response: HttpResponse<string>, resolve: (answer: unknown) => void, reject: (failure: PendingFailure) => void): void {
-    const text = (response.body ?? '').replace(/^\uFEFF/, '');
+  private readAnswer(body: string, resolve: (answer: unknown) => void, reject: (failure: PendingFailure) => void): void {
+    const text = body.replace(/^\uFEFF/, '');
     if (text.trim() === '') return reject(noResponse());
     let answer: unknown;
     try {
@@ -205,13 +219,6 @@ export class ApiService {
     if (!isPlainRecord(answer)) return reject(new PendingFailure(200, answer));
     if ('preferences' in answer) this.applyPreferences(answer['preferences']);
     resolve(answer);
-  }
-
-  private answerFailure(error: unknown): PendingFailure {
-    if (!(error instanceof HttpErrorResponse) || !error.status) {
-      return new PendingFailure(0, error instanceof HttpErrorResponse ? error.error : error);
-    }
-    return new PendingFailure(error.status, readErrorBody(error.error));
   }
 
   private applyPreferences(values: unknown): void {
@@ -247,6 +254,11 @@ export class ApiService {
 
 function noResponse(): PendingFailure {
   return new PendingFailure(500, { message_code: 'NO_RESPONSE', message: 'Máy chủ không trả về dữ liệu' });
+}
+
+/** Header lists as fetch takes them: a name given several values goes once per value. */
+function headerPairs(headers: Record<string, string | string[]>): [string, string][] {
+  return Object.entries(headers).flatMap(([name, value]) => (Array.isArray(value) ? value : [value]).map((item): [string, string] => [name, item]));
 }
 
 /** An error answer's body: its JSON object when it has one, else the text (which contributes nothing). */
