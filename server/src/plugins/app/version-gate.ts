@@ -21,12 +21,13 @@ export default fp(
       }
       return answer;
     };
-    app.addHook('preValidation', async (request) => {
+    // A callback hook: the check is synchronous, and a promise per request is work for nothing.
+    app.addHook('preValidation', (request, _reply, done) => {
       const path = request.url;
-      if (!path.startsWith('/api/') || path.startsWith('/api/_test/')) return;
+      if (!path.startsWith('/api/') || path.startsWith('/api/_test/')) return done();
       const version = requestField(request, 'version');
-      if (version === undefined || supported(version)) return;
-      throw new ApiError(
+      if (version === undefined || supported(version)) return done();
+      done(new ApiError(
         426,
         'APP_VERSION_UNSUPPORTED',
         'Phiên bản ứng dụng bạn đang dùng không còn được hỗ trợ. Vui lòng cập nhật lên phiên bản mới hơn.',
@@ -38,7 +39,7 @@ export default fp(
           playStoreLink: app.settings.playStoreLink,
           version: version.slice(0, 20),
         },
-      );
+      ));
     });
   },
   { name: 'version-gate', dependencies: ['config'] },
