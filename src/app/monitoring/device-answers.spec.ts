@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { FetchTestingController, provideFetchTesting } from '../../testing/fetch-testing';
 import { ApiFailure } from '../api/api-failure';
 import { ACCESS_TOKEN_SOURCE } from '../api/access-token';
 import { DateRange } from '../history/date-range';
@@ -41,13 +40,12 @@ const rawDevices = (name: string) => (exchanges[name].response.body as { data: R
 
 describe('device readers over recorded server answers', () => {
   let service: DeviceService;
-  let http: HttpTestingController;
+  let http: FetchTestingController;
 
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        provideFetchTesting(),
         { provide: Preferences, useValue: { apiBaseUrl: BASE, applyValues: () => undefined } },
         { provide: ACCESS_TOKEN_SOURCE, useValue: () => TOKEN },
         { provide: NETWORK, useValue: { isOnline: async () => true } },
@@ -55,7 +53,7 @@ describe('device readers over recorded server answers', () => {
       ],
     });
     service = TestBed.inject(DeviceService);
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(FetchTestingController);
   });
   afterEach(() => http.verify());
 
@@ -73,7 +71,7 @@ describe('device readers over recorded server answers', () => {
       (value) => ({ value }),
       (failure: unknown) => ({ failure }),
     );
-    const sent = http.expectOne(() => true);
+    const sent = await vi.waitFor(() => http.expectOne(() => true));
     expect(sent.request.method).toBe(request.method);
     if (request.method === 'GET') expect(sent.request.urlWithParams).toBe(`${BASE}${request.path}?${request.query}`);
     else expect([sent.request.url, sent.request.body]).toEqual([`${BASE}${request.path}`, request.body]);
