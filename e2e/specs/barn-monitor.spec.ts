@@ -1,5 +1,6 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test as base, expect } from '../fixtures';
+import { MIN_TARGET, settled } from '../helpers/a11y';
 import { keepScreenshot } from '../helpers/screenshots';
 import { ServerHandle, startServer } from '../helpers/server';
 import { SentRequest, recordApiRequests, signIn } from '../helpers/session';
@@ -335,6 +336,29 @@ test.describe('barn monitor', () => {
     await dialog.getByRole('button', { name: 'Xong' }).click();
     await expect(limits.getByText('Chưa đặt giới hạn')).toBeVisible();
     await expect(limits.locator('p')).toHaveCount(0);
+  });
+
+  test('both dialogs open as bottom sheets whose header buttons are at least 44 px, and "Huỷ" closes them @ios', async ({ page, request }) => {
+    await openBarn(page, request, [{ type: 'CTL', name: 'Bộ điều khiển mới', channels: [{ value: 0 }, { value: 1 }] }]);
+    const openers: [string, () => Promise<void>][] = [
+      ['app-display-preferences', () => card(page, 'Bộ điều khiển mới').getByRole('button', { name: 'Tuỳ chọn điều khiển' }).click()],
+      ['app-warning-range', () => monitor(page).getByRole('group', { name: 'Giới hạn cảnh báo' }).getByRole('button', { name: 'Đặt giới hạn' }).click()],
+    ];
+    for (const [dialogTag, open] of openers) {
+      await open();
+      const sheet = page.locator('ion-modal.modal-sheet', { has: page.locator(dialogTag) });
+      await expect(sheet).toBeVisible();
+      await settled(page);
+      // The sheet rises from the bottom and leaves a strip of the screen above it.
+      const sheetBox = await sheet.locator('.modal-wrapper').boundingBox();
+      expect(sheetBox!.y).toBeGreaterThan(0);
+      for (const name of ['Huỷ', 'Xong']) {
+        const box = await sheet.locator('ion-toolbar').getByRole('button', { name, exact: true }).boundingBox();
+        expect([name, box!.width >= MIN_TARGET, box!.height >= MIN_TARGET]).toEqual([name, true, true]);
+      }
+      await sheet.getByRole('button', { name: 'Huỷ', exact: true }).click();
+      await expect(page.locator(dialogTag)).toHaveCount(0);
+    }
   });
 
   test('leaving the screen stops polling, and coming back fetches at once', async ({ page, request }) => {

@@ -78,8 +78,15 @@ export class ChannelListing {
     this.hasPreferences = this.channels.some((channel) => channel.preference.isSet);
   }
 
-  /** Merges the newer listing position by position; its extra channels and `hasPreferences` are not taken. */
-  combine(newer: ChannelListing): void {
-    this.channels.forEach((channel, index) => channel.combine(newer.channels[index]));
+  /**
+   * Merges the newer listing position by position; its extra channels and `hasPreferences` are not taken.
+   * True when some channel changed what it shows.
+   */
+  combine(newer: ChannelListing): boolean {
+    let changed = false;
+    this.channels.forEach((channel, index) => {
+      if (channel.combine(newer.channels[index])) changed = true;
+    });
+    return changed;
   }
 }

@@ -81,10 +81,13 @@ export class ChannelPreference {
     return !!other && other.isSet === this.isSet && other.type === this.type && other.label === this.label;
   }
 
-  combine(other: ChannelPreference): void {
+  /** Takes the other's fields; true when that changed any of them. */
+  combine(other: ChannelPreference): boolean {
+    if (this.equals(other)) return false;
     this.isSet = other.isSet;
     this.type = other.type;
     this.label = other.label;
+    return true;
   }
 
   toPlain(): PlainPreference {

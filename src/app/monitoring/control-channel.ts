@@ -63,21 +63,24 @@ export class ControlChannel {
    * Merges a newer reading. While a command is pending the requested value stays until a reading
    * agrees with it, reports the channel unavailable, or contradicts it a second time.
    * A reading without this channel only counts as one of those readings.
+   * True when the value, the pending state or the preference changed (what a switch row shows).
    */
-  combine(newer?: ControlChannel): void {
+  combine(newer?: ControlChannel): boolean {
     if (!this.isLoading) {
-      if (!newer) return;
+      if (!newer) return false;
+      const changed = this.numericValue !== newer.numericValue;
       this.numericValue = newer.numericValue;
-      this.preference.combine(newer.preference);
-      return;
+      return this.preference.combine(newer.preference) || changed;
     }
     this.loadingCircleCount += 1;
-    if (!newer) return;
-    this.preference.combine(newer.preference);
+    if (!newer) return false;
+    const changed = this.preference.combine(newer.preference);
     if (newer.isUnavailable || newer.numericValue === this.numericValue || this.loadingCircleCount > this.maxLoadingCircleCount) {
       this.numericValue = newer.numericValue;
       this.loadingCircleCount = 0;
       this.isLoading = false;
+      return true;
     }
+    return changed;
   }
 }

@@ -209,4 +209,47 @@ describe('DeviceStatus.combine', () => {
     shown.combine(read({ device_code: 'CTL-1' }));
     expect(shown.channelListing?.channels.map((channel) => channel.numericValue)).toEqual([1, 0]);
   });
+
+  describe('tells whether the card has anything new to show', () => {
+    const status = (on: number, lost = false, battery = 80) =>
+      read({
+        device_code: 'CTL-1',
+        has_data: 1,
+        battery_percentage: battery,
+        weather: { temperature: 30, humidity: 70 },
+        sections: [{ title: 'Trạng thái', items: [{ label: 'Kênh đang bật', value: `${on}/2` }, ...(lost ? [{ label: 'Mất kết nối', value: '1 kênh' }] : [])] }],
+        controls: { out1: on > 0 ? 1 : 0, out2: lost ? 2 : 0 },
+        display_preferences: [{ type: 'fan', label: 'Quạt' }, { type: 'pump', label: 'Bơm' }],
+      });
+
+    it('an equal reading changes nothing and keeps the shown objects', () => {
+      const shown = status(1);
+      const [weather, sections, item, revision] = [shown.weather, shown.sections, shown.sections[0].items[0], shown.revision];
+      expect(shown.combine(status(1))).toBe(false);
+      expect([shown.revision, shown.weather, shown.sections, shown.sections[0].items[0]]).toEqual([revision, weather, sections, item]);
+      expect(shown.weather).toBe(weather);
+      expect(shown.sections[0].items[0]).toBe(item);
+    });
+
+    // what the newer reading changes
+    it.each<[string, DeviceStatus]>([
+      ['the battery', status(1, false, 79)],
+      ['a channel and a section line', status(0)],
+      ['a lost channel with its extra section line', status(1, true)],
+    ])('a reading that changes %s gives a new revision, with the section lines updated in place', (_what, newer) => {
+      const shown = status(1);
+      const [revision, firstItem] = [shown.revision, shown.sections[0].items[0]];
+      expect(shown.combine(newer)).toBe(true);
+      expect(shown.revision).toBe(revision + 1);
+      expect(shown.sections[0].items[0]).toBe(firstItem);
+      expect(shown.sections).toEqual(newer.sections);
+      expect(shown.channelListing!.channels.map((channel) => channel.numericValue)).toEqual(newer.channelListing!.channels.map((channel) => channel.numericValue));
+    });
+
+    it('a shorter section drops the lines it no longer has', () => {
+      const shown = status(1, true);
+      shown.combine(status(1));
+      expect(shown.sections[0].items.map((item) => item.label)).toEqual(['Kênh đang bật']);
+    });
+  });
 });

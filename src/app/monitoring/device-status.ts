@@ -1,6 +1,6 @@
 import { asRecord, isJsonTruthy, parseList, readLeadingInteger, textOf } from '../core/json-read';
 import { ChannelListing } from './channel-listing';
-import { DeviceSection } from './device-section';
+import { DeviceSection, assignSections, sameSections } from './device-section';
 import { firstSet } from './device-read';
 
 /** Outdoor readings, each shown as sent; "--" when missing. */
@@ -25,6 +25,10 @@ function readWeatherValue(value: unknown): string | number {
   if (!isJsonTruthy(value)) return NO_READING;
   if (typeof value === 'string') return value;
   return typeof value === 'number' && Number.isFinite(value) ? value : NO_READING;
+}
+
+function sameWeather(a: Weather | undefined, b: Weather | undefined): boolean {
+  return a === b || (!!a && !!b && a.temperature === b.temperature && a.humidity === b.humidity);
 }
 
 /** A weather member that is not an object counts as none. */
@@ -55,6 +59,8 @@ export class DeviceStatus {
   channelListing?: ChannelListing;
   /** Screen state: the card is collapsed. Kept across merges. */
   isShowLess = false;
+  /** Counts the changes to what the card shows, so that a card is redrawn only when its device changed. */
+  #revision = 0;
 
   /** Reads one device of a barn-status answer; nothing for a value that is not an object. */
   static deserialize(input: unknown): DeviceStatus | undefined {
@@ -90,18 +96,42 @@ export class DeviceStatus {
     return 'warning';
   }
 
+  get revision(): number {
+    return this.#revision;
+  }
+
+  /** Tells the card that something it shows was changed from outside (a new channel listing, say). */
+  markChanged(): void {
+    this.#revision += 1;
+  }
+
   /**
    * Takes the readings of a newer record of the same device. Identity, type and the collapsed state
-   * stay; channels are merged only when both records have a listing.
+   * stay; channels are merged only when both records have a listing. Equal weather keeps its object,
+   * and sections are updated in place. True (and a new revision) when anything shown changed.
    */
-  combine(newer: DeviceStatus): void {
+  combine(newer: DeviceStatus): boolean {
+    let changed =
+      this.name !== newer.name ||
+      this.showTime !== newer.showTime ||
+      this.hasData !== newer.hasData ||
+      this.batteryPercentage !== newer.batteryPercentage ||
+      this.sensorValue !== newer.sensorValue;
     this.name = newer.name;
     this.showTime = newer.showTime;
     this.hasData = newer.hasData;
     this.batteryPercentage = newer.batteryPercentage;
-    this.weather = newer.weather;
     this.sensorValue = newer.sensorValue;
-    this.sections = newer.sections;
-    if (this.channelListing && newer.channelListing) this.channelListing.combine(newer.channelListing);
+    if (!sameWeather(this.weather, newer.weather)) {
+      this.weather = newer.weather;
+      changed = true;
+    }
+    if (!sameSections(this.sections, newer.sections)) {
+      assignSections(this.sections, newer.sections);
+      changed = true;
+    }
+    if (this.channelListing && newer.channelListing && this.channelListing.combine(newer.channelListing)) changed = true;
+    if (changed) this.markChanged();
+    return changed;
   }
 }

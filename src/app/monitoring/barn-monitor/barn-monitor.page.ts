@@ -1,6 +1,6 @@
-import { Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { ModalController, Platform, RefresherCustomEvent } from '@ionic/angular';
+import { ModalController, ModalOptions, Platform, RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cubeOutline, optionsOutline } from 'ionicons/icons';
 import { Subscription as RxSubscription } from 'rxjs';
@@ -21,6 +21,17 @@ import { WarningRangeDialog, WarningRangeResult } from '../warning-range/warning
 /** How long changes the screen makes to switches are not taken for the user's. */
 export const IGNORE_WINDOW_MS = 300;
 const TEXTS = { back: 'Trang chủ' } as const;
+/**
+ * Both dialogs are bottom sheets over the screen, opened nearly full height so that their header and
+ * fields are at hand; they can be pulled to full height, or down to close (which cancels). The content
+ * scrolls at every height, as a list of eight channels needs.
+ */
+const DIALOG_SHEET: Pick<ModalOptions, 'breakpoints' | 'initialBreakpoint' | 'expandToScroll' | 'handle'> = {
+  breakpoints: [0, 0.85, 1],
+  initialBreakpoint: 0.85,
+  expandToScroll: false,
+  handle: true,
+};
 
 /**
  * One barn live: its warning ranges and a card per device, kept fresh by a periodic fetcher.
@@ -39,14 +50,11 @@ export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
   private readonly pageUtil = inject(PageUtil);
   private readonly events = inject(EventBus);
   private readonly modalController = inject(ModalController);
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   protected readonly backButtonText = inject(Platform).is('ios') ? TEXTS.back : undefined;
   protected barn = new BarnDetail();
   /** Absent until the first answer. */
   protected devices?: DeviceStatus[];
-  /** Bumped after every change the screen makes to the shared device records, so the cards look again. */
-  protected revision = 0;
   protected readonly placeholders = [0, 1, 2];
   protected isLoadingControlData = false;
   private ignoring = false;
@@ -95,7 +103,6 @@ export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
     try {
       change();
     } finally {
-      this.revision += 1;
       setTimeout(() => (this.ignoring = false), IGNORE_WINDOW_MS);
     }
   }
@@ -122,12 +129,17 @@ export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
       const modal = await this.modalController.create({
         component: DisplayPreferencesDialog,
         componentProps: { device },
-        presentingElement: this.host.nativeElement,
+        ...DIALOG_SHEET,
       });
       await modal.present();
       const { data } = await modal.onWillDismiss<DisplayPreferencesResult>();
       const listing = data?.channelListing;
-      if (listing) this.runIgnoringChanges(() => (device.channelListing = listing));
+      if (listing) {
+        this.runIgnoringChanges(() => {
+          device.channelListing = listing;
+          device.markChanged();
+        });
+      }
     } catch (error) {
       logger.error('barn monitor: display preferences dialog failed', error);
     } finally {
@@ -141,7 +153,7 @@ export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
       const modal = await this.modalController.create({
         component: WarningRangeDialog,
         componentProps: { barn: this.barn },
-        presentingElement: this.host.nativeElement,
+        ...DIALOG_SHEET,
       });
       await modal.present();
       const { data } = await modal.onWillDismiss<WarningRangeResult>();
@@ -159,12 +171,15 @@ export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
     await event.target.complete();
   }
 
-  protected rangeLine(range: { label: string; min: number; max: number; unit: string }): string {
-    return `${range.label}: ${range.min}${range.unit} – ${range.max}${range.unit}`;
-  }
-
   private receive(value: DeviceStatus[] | false | undefined): void {
     if (!value) return;
+    // The answer was read in this task; merging and redrawing in a task of their own keeps each one short.
+    setTimeout(() => {
+      if (this.fetcher) this.apply(value);
+    });
+  }
+
+  private apply(value: DeviceStatus[]): void {
     this.runIgnoringChanges(() => {
       this.devices = this.devices === undefined ? value : mergeDeviceList(this.devices, value);
     });

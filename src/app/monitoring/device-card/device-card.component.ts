@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Input, OnChanges, OnDestroy, OnInit, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { chevronDown, chevronForward, closeCircle, optionsOutline } from 'ionicons/icons';
+import { chevronDown, chevronForward, optionsOutline } from 'ionicons/icons';
 import { isApiFailure } from '../../api/api-failure';
 import { logger } from '../../core/logger';
 import { PageUtil } from '../../core/page-util';
@@ -10,6 +10,7 @@ import { ControlChannel } from '../control-channel';
 import { DeviceService } from '../device.service';
 import { DeviceStatus } from '../device-status';
 import { DeviceCardHost } from './device-card-host';
+import { watchNearViewport } from './near-viewport';
 
 const NOT_CHANGED = 'DATA_NOT_CHANGED';
 const CHART_ROUTE = '/tabs/browse/chart';
@@ -35,32 +36,59 @@ export function switchQuestion(label: string, on: boolean): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-export class DeviceCardComponent {
+export class DeviceCardComponent implements OnChanges, OnInit, OnDestroy {
   private readonly deviceService = inject(DeviceService);
   private readonly pageUtil = inject(PageUtil);
   private readonly navController = inject(NavController);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly element: ElementRef<HTMLElement> = inject(ElementRef);
+  private isNear = true;
+  private stopWatching?: () => void;
 
   @Input({ required: true }) device!: DeviceStatus;
   @Input({ required: true }) host!: DeviceCardHost;
-  /** Changes whenever the screen has merged a reading into the shared records. */
+  /**
+   * The device's revision: the card is OnPush, so a merge that leaves a device as it was
+   * does not redraw its card.
+   */
   @Input() revision = 0;
 
-  constructor() {
-    addIcons({ chevronDown, chevronForward, closeCircle, optionsOutline });
-  }
-
-  protected get batteryText(): string {
-    return `${this.device.batteryPercentage ?? 0}%`;
-  }
-
+  protected batteryText = '0%';
   /** Height of the glyph's fill in per cent; the two lowest levels show a thin bar whatever the charge. */
-  protected get batteryFill(): number | undefined {
-    return FULL_LEVELS.has(this.device.batteryLevel) ? undefined : (this.device.batteryPercentage ?? 0);
+  protected batteryFill: number | undefined;
+  /** The channels in use, worked out once per revision rather than on every check. */
+  protected workingChannels: ControlChannel[] = [];
+
+  constructor() {
+    addIcons({ chevronDown, chevronForward, optionsOutline });
   }
 
-  protected get hasWeather(): boolean {
-    return this.device.weather !== undefined;
+  /**
+   * A card far from the visible part of the screen is left out of change detection: a barn of
+   * hundreds of devices then redraws only the cards around the user's place. It catches up as it nears.
+   */
+  ngOnInit(): void {
+    this.stopWatching = watchNearViewport(this.element.nativeElement, (near) => {
+      if (near === this.isNear) return;
+      this.isNear = near;
+      if (near) {
+        this.changes.reattach();
+        this.changes.detectChanges();
+      } else {
+        this.changes.detach();
+      }
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.stopWatching?.();
+  }
+
+  ngOnChanges(): void {
+    const device = this.device;
+    this.batteryText = `${device.batteryPercentage ?? 0}%`;
+    this.batteryFill = FULL_LEVELS.has(device.batteryLevel) ? undefined : (device.batteryPercentage ?? 0);
+    this.workingChannels = device.channelListing?.workingChannels ?? [];
   }
 
   protected toggleCollapsed(): void {
