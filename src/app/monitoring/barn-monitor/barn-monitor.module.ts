@@ -1,6 +1,5 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { IonicLabelsModule } from '../../core/ionic-labels';
 import { DeviceCardModule } from '../device-card/device-card.module';
@@ -12,7 +11,6 @@ import { BarnMonitorScreen } from './barn-monitor.page';
 @NgModule({
   imports: [
     CommonModule,
-    FormsModule,
     IonicModule,
     IonicLabelsModule,
     DeviceCardModule,

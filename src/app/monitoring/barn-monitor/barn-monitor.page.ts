@@ -33,6 +33,12 @@ const DIALOG_SHEET: Pick<ModalOptions, 'breakpoints' | 'initialBreakpoint' | 'ex
   handle: true,
 };
 
+/** Shows a sheet with its drag handle named in Vietnamese; Ionic names it in English and offers no setting. */
+async function presentSheet(modal: HTMLIonModalElement): Promise<void> {
+  await modal.present();
+  modal.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', 'Đổi cỡ hộp thoại');
+}
+
 /**
  * One barn live: its warning ranges and a card per device, kept fresh by a periodic fetcher.
  * New answers are merged into the cards on screen, so places, collapsed cards and pending switches stay.
@@ -129,9 +135,10 @@ export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
       const modal = await this.modalController.create({
         component: DisplayPreferencesDialog,
         componentProps: { device },
+        htmlAttributes: { 'aria-label': 'Kênh điều khiển' },
         ...DIALOG_SHEET,
       });
-      await modal.present();
+      await presentSheet(modal);
       const { data } = await modal.onWillDismiss<DisplayPreferencesResult>();
       const listing = data?.channelListing;
       if (listing) {
@@ -153,9 +160,10 @@ export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
       const modal = await this.modalController.create({
         component: WarningRangeDialog,
         componentProps: { barn: this.barn },
+        htmlAttributes: { 'aria-label': 'Đặt giới hạn' },
         ...DIALOG_SHEET,
       });
-      await modal.present();
+      await presentSheet(modal);
       const { data } = await modal.onWillDismiss<WarningRangeResult>();
       if (data?.warningRanges) this.barn.warningRanges = data.warningRanges;
     } catch (error) {
