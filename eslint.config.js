@@ -51,7 +51,7 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@angular-eslint/prefer-standalone': 'off',
-      '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Screen', 'Component', 'Page', 'Root'] }],
+      '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Screen', 'Component', 'Page', 'Root', 'Dialog', 'Bar', 'Select'] }],
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
     },

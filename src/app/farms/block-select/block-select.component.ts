@@ -17,7 +17,6 @@ export interface BlockOption {
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-// eslint-disable-next-line @angular-eslint/component-class-suffix
 export class BlockSelect implements OnInit {
   @Input() options: readonly BlockOption[] | null | undefined = [];
   @Input() value: BlockValue | null | undefined;

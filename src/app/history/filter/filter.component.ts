@@ -25,7 +25,6 @@ export interface TimeRangeResult {
   styleUrls: ['./filter.component.scss'],
   standalone: false,
 })
-// eslint-disable-next-line @angular-eslint/component-class-suffix -- dialogs are named for what they are
 export class TimeRangeDialog implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly pageUtil = inject(PageUtil);

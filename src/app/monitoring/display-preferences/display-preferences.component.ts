@@ -33,7 +33,6 @@ const PICKER_OPTIONS = [...typeLabelMaps.map((entry) => ({ text: entry.name, val
   styleUrls: ['./display-preferences.component.scss'],
   standalone: false,
 })
-// eslint-disable-next-line @angular-eslint/component-class-suffix -- dialogs are named for what they are
 export class DisplayPreferencesDialog implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly pickerController = inject(PickerController);

@@ -28,7 +28,6 @@ export function markerPosition(value: string): number {
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-// eslint-disable-next-line @angular-eslint/component-class-suffix -- the bar is named for what it is
 export class PhRangeBar {
   @Input() value = '0';
 

@@ -28,7 +28,6 @@ const TEXTS = {
   styleUrls: ['./warning-range.component.scss'],
   standalone: false,
 })
-// eslint-disable-next-line @angular-eslint/component-class-suffix -- dialogs are named for what they are
 export class WarningRangeDialog implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly farmService = inject(FarmService);
