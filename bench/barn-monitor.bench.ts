@@ -7,8 +7,8 @@
  *
  * Prints the main-thread task time of each poll cycle (request, answer, merge, Angular's update of the
  * cards, style and layout) as Chromium counts it, which bounds the longest task of the cycle from above;
- * the long tasks (over 50 ms) the browser reported during the cycles; and the JS heap, after garbage
- * collection, after 10 and after all poll cycles. Targets: no task over 50 ms, heap growth under 10 %.
+ * the long tasks (over 50 ms) the browser reported during the cycles, and in which cycles; and the JS heap,
+ * after garbage collection, after 10 and after all poll cycles. Targets: no task over 50 ms, heap growth under 10 %.
  * Asserts nothing.
  *
  * Run: npx tsx bench/barn-monitor.bench.ts
@@ -229,6 +229,13 @@ async function main(): Promise<void> {
       `  long tasks (over 50 ms) during the poll cycles: ${longInCycles.length}` +
         (longInCycles.length > 0 ? `, longest ${ms(Math.max(...longInCycles.map((t) => t.duration)))}` : ''),
     );
+    if (longInCycles.length > 0) {
+      // Which cycles: the first one gives every card its body (the devices' first readings), later ones are ordinary answers.
+      const byCycle = new Map<number, number[]>();
+      for (const task of longInCycles) byCycle.set(task.cycle, [...(byCycle.get(task.cycle) ?? []), task.duration]);
+      const listed = [...byCycle].slice(0, 20).map(([cycle, durations]) => `${cycle}: ${durations.map((d) => d.toFixed(0)).join('+')}`);
+      console.log(`    in ${byCycle.size} cycles (cycle: ms) ${listed.join(', ')}${byCycle.size > 20 ? ', ...' : ''}`);
+    }
     const growth = ((heapAtEnd - heapAt10) / heapAt10) * 100;
     console.log(`  JS heap after collection: ${mb(heapAt10)} after 10 cycles, ${mb(heapAtEnd)} after ${cycles} (${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %)`);
     await api.dispose();

@@ -71,6 +71,8 @@ export class DeviceCardComponent implements OnChanges, OnInit, OnDestroy {
     this.stopWatching = watchNearViewport(this.element.nativeElement, (near) => {
       if (near === this.isNear) return;
       this.isNear = near;
+      // Set on the element itself, as a detached card's bindings are not updated.
+      this.element.nativeElement.classList.toggle('far', !near);
       if (near) {
         this.changes.reattach();
         this.changes.detectChanges();
