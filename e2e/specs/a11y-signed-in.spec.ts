@@ -43,6 +43,27 @@ for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`signed-in screens read by axe, ${colorScheme} @ios`, () => {
     test.beforeEach(({ page }) => page.emulateMedia({ colorScheme }));
 
+    test('barn monitor and its two dialogs', async ({ page, request }, testInfo) => {
+      const user = await userWithBarn(request);
+      await signIn(page, user);
+      await page.getByRole('link', { name: BARN }).or(page.getByRole('button', { name: BARN })).first().click();
+      const monitor = page.locator('app-barn-monitor');
+      await expect(monitor.locator('app-device-card').first()).toBeVisible();
+      await check(page, testInfo, 'barn-monitor', colorScheme);
+
+      await monitor.getByRole('button', { name: 'Đặt giới hạn' }).click();
+      const done = page.locator('ion-modal').getByRole('button', { name: 'Xong' });
+      await expect(done).toBeVisible();
+      await expect(page.getByRole('dialog', { name: 'Đặt giới hạn' }).getByRole('button', { name: 'Đổi cỡ hộp thoại' })).toBeVisible();
+      await check(page, testInfo, 'warning-range', colorScheme);
+      await done.click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+
+      await monitor.getByRole('button', { name: 'Tuỳ chọn điều khiển' }).first().click();
+      await expect(done).toBeVisible();
+      await check(page, testInfo, 'display-preferences', colorScheme);
+    });
+
     test('device chart and its time dialog', async ({ page, request }, testInfo) => {
       const user = await userWithBarn(request);
       await signIn(page, user);
