@@ -38,8 +38,9 @@ test.describe('rejected sessions', () => {
 
     const alert = page.getByRole('alertdialog', { name: 'Bạn cần đăng nhập lại để tiếp tục sử dụng' });
     await expect(alert).toBeVisible();
+    // The screens' requests leave one after another; the alert may stand before the second is refused.
+    await expect.poll(() => requests.filter((r) => !r.path.startsWith('auth/')).length).toBeGreaterThanOrEqual(2);
     await expect(page.getByRole('alertdialog')).toHaveCount(1);
-    expect(requests.filter((r) => !r.path.startsWith('auth/')).length).toBeGreaterThanOrEqual(2);
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/\/login$/);
     // The login form stands only after the sign-out ended; a second alert would have come before it.

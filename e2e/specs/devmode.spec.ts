@@ -221,13 +221,14 @@ test.describe('developer settings', () => {
 
     await page.getByRole('tab', { name: 'Tài khoản' }).click();
     await turnOnDevMode(page, page.getByText(`Người Xoá Thông Báo (${user.username})`));
-    await page.getByText('Clear Notifications').click();
+    await page.getByText('Clear Notifications', { exact: true }).click();
     const confirm = alertNamed(page, 'Are you sure to clear notifications\\?');
     await confirm.getByRole('button', { name: 'Huỷ' }).click();
+    await expect(confirm).toHaveCount(0);
     await expect(page.getByText('Notifications data cleared')).toHaveCount(0);
     expect(await storedKeys(page)).toContain('lastNotifications');
 
-    await page.getByText('Clear Notifications').click();
+    await page.getByText('Clear Notifications', { exact: true }).click();
     await confirm.getByRole('button', { name: 'Clear' }).click();
     await expect(page.getByText('Notifications data cleared')).toBeVisible();
     await expect.poll(() => storedKeys(page)).not.toContain('lastNotifications');
