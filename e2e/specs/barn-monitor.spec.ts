@@ -302,6 +302,20 @@ test.describe('barn monitor', () => {
     await expect(controller.getByRole('switch', { name: 'Đèn' })).not.toBeChecked();
   });
 
+  test('a channel renamed in the display-preferences dialog is sent and names its switch', async ({ page, request }) => {
+    const { sent } = await openBarn(page, request, [FAN_CONTROLLER]);
+    const controller = card(page, 'Bộ điều khiển');
+    await controller.getByRole('button', { name: 'Tuỳ chọn điều khiển' }).click();
+    const name = page.locator('app-display-preferences').getByRole('group', { name: 'Kênh 1' }).getByRole('textbox', { name: 'Tên' });
+    await expect(name).toHaveValue('Quạt 1');
+    await name.fill('Quạt chuồng đẻ');
+    await page.locator('app-display-preferences').getByRole('button', { name: 'Xong' }).click();
+
+    await expect(controller.getByRole('switch', { name: 'Quạt chuồng đẻ' })).toBeVisible();
+    const saved = sent.filter((r) => r.path === 'device/display_preferences');
+    expect(saved.map((r) => [r.form.get('preferences[0][type]'), r.form.get('preferences[0][label]')])).toEqual([['fan', 'Quạt chuồng đẻ']]);
+  });
+
   test('the warning-range dialog sends both ranges and the box shows the new limits; "Bỏ giới hạn" leaves none set', async ({ page, request }) => {
     const { barnId, sent } = await openBarn(page, request, []);
     const limits = monitor(page).getByRole('group', { name: 'Giới hạn cảnh báo' });
