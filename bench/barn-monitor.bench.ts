@@ -17,10 +17,12 @@
  * the functions that took most of one extra poll cycle, with their callees).
  */
 import { chromium, request as apiRequest, type APIRequestContext, type CDPSession, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { E2E_DIST, startServer } from '../e2e/helpers/server';
 
 const cycles = Number(process.env.BENCH_CYCLES ?? 1000);
 const deviceCount = Number(process.env.BENCH_DEVICES ?? 300);
@@ -28,6 +30,56 @@ const channelCount = Number(process.env.BENCH_CHANNELS ?? 8);
 const cpuRate = Number(process.env.BENCH_CPU_RATE ?? 4);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TYPES = ['pump', 'fan', 'heater', 'light', 'exhaust_fan', 'other'] as const;
+const E2E_DIST = process.env['E2E_DIST'] || 'dist/e2e';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The reference server on a fresh SQLite file, serving the browser-test build, with its simulator running fast. */
+async function startServer(): Promise<{ url: string; stop: () => void }> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'farm-bench-'));
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_FILE: path.join(dir, 'farm.sqlite'),
+      TEST_API: '1',
+      STATIC_DIR: path.join(root, E2E_DIST, 'browser'),
+      // One simulator round per poll, made by the benchmark, as the server's 15 s rounds match the app's polls.
+      SIM_INTERVAL_MS: '0',
+      SIM_COMMAND_DELAY_MS: '0',
+    },
+    stdio: 'ignore',
+  });
+  for (let attempt = 0; attempt < 300; attempt++) {
+    try {
+      if ((await fetch(`${url}/api/_test/health`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    url,
+    stop: () => {
+      child.kill('SIGTERM');
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
 
 /** Runs in the page before the app: keeps every long task the browser reports, with the poll cycle it fell in. */
 const probe = `
@@ -84,8 +136,7 @@ async function pollOnce(page: Page, cycle: number, api: APIRequestContext): Prom
 async function main(): Promise<void> {
   const built = spawnSync(process.execPath, ['scripts/build-app.mjs', 'e2e', E2E_DIST], { cwd: root, stdio: 'inherit' });
   if (built.status !== 0) throw new Error('The e2e build of the app failed');
-  // One simulator round per poll, made by the benchmark, as the server's 15 s rounds match the app's polls.
-  const server = await startServer({ DEMO_SEED: '0', SIM_INTERVAL_MS: '0', SIM_COMMAND_DELAY_MS: '0' });
+  const server = await startServer();
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--disable-dev-shm-usage', '--disable-gpu', '--no-first-run', '--enable-precise-memory-info'],
@@ -190,7 +241,7 @@ async function main(): Promise<void> {
     await api.dispose();
   } finally {
     await browser.close();
-    await server.stop();
+    server.stop();
   }
 }
 

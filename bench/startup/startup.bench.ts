@@ -2,12 +2,13 @@
 // with a Pixel 7 profile, and the time from tapping "Đăng nhập" to the barn list. On demand: npm run bench:startup.
 // BENCH_PAIRS (default 15) pairs per CPU rate; BENCH_SKIP_BUILD=1 reuses dist/bench-startup. The bare app has its own
 // package.json and lock file in starter/, installed there with `npm ci` on the first run (about 360 MB).
-import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, statSync } from 'node:fs';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, type Page, chromium, devices } from 'playwright-core';
-import { startServer } from '../../e2e/helpers/server';
 import { measureInitialBundle } from './initial-bundle.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -44,6 +45,46 @@ function build(): void {
   execFileSync('npx', ['ng', 'build'], { cwd: STARTER, stdio: 'inherit' });
   // The starter's icons, as its own workspace copies them; kept out of its angular.json since they sit outside it.
   cpSync(join(STARTER, 'node_modules', 'ionicons', 'dist', 'ionicons', 'svg'), join(starter.browserDir, 'svg'), { recursive: true });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const probe = createServer();
+    probe.once('error', rej);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => res(port));
+    });
+  });
+}
+
+/** A reference server of its own (fresh SQLite file, test API on) serving one build at /. */
+async function startServer(staticDir: string): Promise<{ url: string; stop: () => void }> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-startup-'));
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(dir, 'farm.sqlite'), DEMO_SEED: '1', TEST_API: '1', STATIC_DIR: staticDir },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  for (let tries = 0; ; tries++) {
+    try {
+      if ((await fetch(`${url}/api/_test/health`)).status < 500) break;
+    } catch {
+      // not listening yet
+    }
+    if (tries > 300 || child.exitCode !== null) throw new Error('reference server did not start');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    url,
+    stop: () => {
+      child.kill('SIGTERM');
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 // In the page from its first script on: the moment (ms from navigation start) an element of the selector can be seen,
@@ -131,7 +172,7 @@ async function main(): Promise<void> {
   if (process.env['BENCH_SKIP_BUILD'] !== '1') build();
   const bundles = { app: measureInitialBundle(app.browserDir), starter: measureInitialBundle(starter.browserDir) };
 
-  const servers = [await startServer({ STATIC_DIR: app.browserDir }), await startServer({ STATIC_DIR: starter.browserDir })];
+  const servers = [await startServer(app.browserDir), await startServer(starter.browserDir)];
   [app.url, starter.url] = servers.map((s) => s.url);
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
@@ -170,7 +211,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await Promise.all(servers.map((server) => server.stop()));
+    for (const server of servers) server.stop();
   }
 
   console.log(`\nStart-up, release app against a bare Ionic tabs app; Chromium, Pixel 7 profile, ${PAIRS} alternating pairs, medians`);

@@ -2,15 +2,14 @@ import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 export interface ServerHandle {
   url: string;
   stop(): Promise<void>;
 }
 
-// From __filename: the benchmarks load this file from ES modules, where tsx gives no __dirname.
-const ROOT = resolve(dirname(__filename), '..', '..');
+const ROOT = resolve(__dirname, '..', '..');
 
 /** Where the browser-test build goes; a separate folder lets two checkouts' runs not overwrite each other. */
 export const E2E_DIST = process.env['E2E_DIST'] || 'dist/e2e';
