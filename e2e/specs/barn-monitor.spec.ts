@@ -40,6 +40,8 @@ interface OpenBarn {
   sent: SentRequest[];
 }
 
+/** How long the screen takes switch flips for its own after setting the switches itself. */
+const IGNORE_WINDOW_MS = 300;
 const BARN = 'Chuồng Lợn Thịt';
 const FAN_CONTROLLER: DevicePlan = {
   type: 'CTL',
@@ -152,10 +154,15 @@ test.describe('barn monitor', () => {
   });
 
   test('switching a fan on asks first; "Huỷ" restores and sends nothing; "Thực hiện" shows the spinner until the device answers', async ({ page, request }) => {
+    await page.clock.install();
     const { codes, sent } = await openBarn(page, request, [FAN_CONTROLLER]);
     const controller = card(page, 'Bộ điều khiển');
     const fan = controller.getByRole('switch', { name: 'Quạt 1' });
+    // A flip within the ignore window after the screen set the switches is taken for the screen's own.
+    const afterIgnoreWindow = () => page.clock.runFor(IGNORE_WINDOW_MS);
 
+    await expect(fan).toBeVisible();
+    await afterIgnoreWindow();
     await fan.click();
     const ask = question(page, 'Bạn có chắc chắn bật Quạt 1?');
     await expect(ask).toBeVisible();
@@ -170,6 +177,7 @@ test.describe('barn monitor', () => {
       await held;
       await route.continue();
     });
+    await afterIgnoreWindow();
     await fan.click();
     await question(page, 'Bạn có chắc chắn bật Quạt 1?').getByRole('button', { name: 'Thực hiện' }).click();
     await expect(spinnerIn(controller)).toBeVisible();
@@ -181,6 +189,7 @@ test.describe('barn monitor', () => {
     const stored = (await (await request.get(`/api/_test/devices/${codes['Bộ điều khiển']}`)).json()) as { channels: { value: number }[] };
     expect(stored.channels[0].value).toBe(1);
 
+    await afterIgnoreWindow();
     await controller.getByRole('switch', { name: 'Máy bơm nước' }).click();
     await expect(question(page, 'Bạn có chắc chắn tắt Máy bơm nước?')).toBeVisible();
   });
