@@ -6,13 +6,18 @@ import { AppRoot } from './app/shell/app-root.component';
 import { routes } from './app/shell/app.routes';
 import { environment } from './environments/environment';
 import { loadStoreEngine } from './app/platform/store-engine';
+import { wasSignedIn } from './app/platform/launch-hint';
+import { loadLoginScreen } from './app/shell/first-screen';
 
 if (environment.production) enableProdMode();
 
-// Start-up reads the store before the first screen is chosen: the start-up code and the store's engine start loading
-// now, beside Angular's own start, instead of one after the other once it asks for them. A failure shows where they are used.
+// Start-up reads the store before the first screen is chosen: the start-up code, the store's engine and the sign-in data
+// the route guard reads start loading now, beside Angular's own start, instead of one after the other once asked for.
+// A device signed out last time will most likely show the login screen, so its code comes too. Failures show where used.
 import('./app/shell/app-session').catch(() => undefined);
 loadStoreEngine().catch(() => undefined);
+import('./app/signin/user-data').catch(() => undefined);
+if (!wasSignedIn()) loadLoginScreen().catch(() => undefined);
 
 bootstrapApplication(AppRoot, {
   providers: [

@@ -3,6 +3,7 @@ import { UserData } from './user-data';
 import { FakeDevice } from '../../testing/storage-providers';
 import { KeyValueStore } from '../storage/key-value-store';
 import { logger } from '../core/logger';
+import { wasSignedIn } from '../platform/launch-hint';
 
 describe('UserData', () => {
   let device: FakeDevice;
@@ -21,7 +22,10 @@ describe('UserData', () => {
     return userData;
   }
 
-  beforeEach(() => (device = new FakeDevice()));
+  beforeEach(() => {
+    device = new FakeDevice();
+    localStorage.clear();
+  });
   afterEach(() => vi.restoreAllMocks());
 
   it('takes the token from the top level and the user from data, and keeps them across a restart', async () => {
@@ -49,6 +53,19 @@ describe('UserData', () => {
     userData = await start();
     expect(userData.isAuthenticated()).toBe(false);
     expect(userData.user.username).toBe('');
+  });
+
+  it('leaves a launch hint that follows the sign-in state, and mends a lost one from the store at start', async () => {
+    let userData = await start();
+    expect(wasSignedIn()).toBe(false);
+    userData.saveAuthData({ token: 't', data: { username: 'an' } });
+    expect(wasSignedIn()).toBe(true);
+    await settled();
+    localStorage.clear();
+    userData = await start();
+    expect(wasSignedIn()).toBe(true);
+    await userData.clearAuthData();
+    expect(wasSignedIn()).toBe(false);
   });
 
   it('follows activation: waiting, then account_activated clears it', async () => {

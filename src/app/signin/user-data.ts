@@ -4,6 +4,7 @@ import { KeyValueStore } from '../storage/key-value-store';
 import { VersionSupportedData } from '../core/version-supported-data';
 import { LatestLoginData, PhoneTokenData, User, UserPreferences, phoneTokenDefaults } from './user';
 import { asRecord, nonEmptyText } from '../core/json-read';
+import { rememberSignedIn } from '../platform/launch-hint';
 
 function wrap(secret: string | undefined): string {
   return secret ? `${secret.slice(0, 8)}...` : 'Undefined';
@@ -43,6 +44,7 @@ export class UserData {
     const top = asRecord(answer) ?? {};
     const token = nonEmptyText(top['token']) ?? nonEmptyText(top['access_token']);
     if (token) this.accessToken = token;
+    rememberSignedIn(this.isAuthenticated());
     const record = asRecord(top['data']) ?? top;
     this.user.deserialize(record);
     this.preferences.deserialize(record);
@@ -55,6 +57,7 @@ export class UserData {
 
   async clearAuthData(): Promise<void> {
     this.accessToken = undefined;
+    rememberSignedIn(false);
     this.user = new User();
     this.preferences = new UserPreferences();
     await Promise.all([this.storage.remove('accessToken'), this.storage.remove('user'), this.storage.remove('userPreferences')]);
@@ -68,6 +71,7 @@ export class UserData {
       this.storage.get('userPreferences'),
     ]);
     this.accessToken = nonEmptyText(token);
+    rememberSignedIn(this.isAuthenticated());
     this.user.restore(user);
     this.preferences.restore(preferences);
     this.isAuthDataPrepared = true;

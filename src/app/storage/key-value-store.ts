@@ -10,7 +10,7 @@ function copy<T>(value: T): T {
   return value === undefined || value === null ? value : structuredClone(value);
 }
 
-/** The app's only persistent memory. Closed until `ready`; values go in and come out as copies. */
+/** The app's persistent memory (a launch hint aside, see platform/launch-hint). Closed until `ready`; values go in and come out as copies. */
 @Injectable({ providedIn: 'root' })
 export class KeyValueStore {
   private readonly raw = inject(RAW_STORE);
