@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
@@ -36,6 +36,32 @@ describe('security headers', () => {
       assert.equal(response.headers.get('cache-control') === 'no-store', api, `${name}: cache-control ${response.headers.get('cache-control')}`);
       const loadsNothing = response.headers.get('content-security-policy')?.startsWith("default-src 'none'");
       assert.equal(loadsNothing, api, `${name}: a JSON answer may load nothing, a page its own files`);
+    }
+  });
+
+  it("let a browser keep the build's content-named files for good, and ask again for the page and its assets", async (t) => {
+    const staticDir = mkdtempSync(path.join(tmpdir(), 'farm-app-build-'));
+    t.after(() => rmSync(staticDir, { recursive: true, force: true }));
+    mkdirSync(path.join(staticDir, 'assets'));
+    for (const file of ['index.html', 'main-AB12CD34.js', 'chunk-ZX98YW76.js', 'styles-QQ11RR22.css', 'assets/logo.svg', 'assets/chunk-AB12CD34.js', 'notes-abcdefgh.js']) {
+      writeFileSync(path.join(staticDir, file), 'x');
+    }
+    const server = await startServer(t, { staticDir });
+    const cases: [string, boolean][] = [
+      ['/main-AB12CD34.js', true],
+      ['/chunk-ZX98YW76.js', true],
+      ['/styles-QQ11RR22.css', true],
+      ['/', false],
+      ['/index.html', false],
+      ['/tabs/browse', false],
+      ['/assets/logo.svg', false],
+      ['/assets/chunk-AB12CD34.js', false],
+      ['/notes-abcdefgh.js', false],
+    ];
+    for (const [file, kept] of cases) {
+      const response = await fetch(`${server.origin}${file}`);
+      assert.equal(response.status, 200, file);
+      assert.equal(response.headers.get('cache-control')?.includes('immutable'), kept, `${file}: ${response.headers.get('cache-control')}`);
     }
   });
 
