@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preValidationHookHandler } from 'fastify';
 import { sessionErrors, type ApiError } from '../../lib/errors.ts';
 import { digest } from '../../lib/tokens.ts';
 import type { SessionRecord, UserRecord } from '../../repositories/types.ts';
@@ -16,8 +16,7 @@ export function addSessionCheck(app: FastifyInstance): void {
     return undefined;
   };
   // A callback hook: a session held in memory is checked without a promise, as every poll's is.
-  app.addHook('preValidation', (request, _reply, done) => {
-    if (request.routeOptions.config.public) return done();
+  const check: preValidationHookHandler = (request, _reply, done) => {
     const token = requestField(request, 'token');
     if (!token) return done(sessionErrors.missing());
     const hash = digest(token);
@@ -25,6 +24,13 @@ export function addSessionCheck(app: FastifyInstance): void {
     const kept = sessions.findKept?.(hash);
     if (kept) return done(admit(request, hash, kept));
     sessions.find(hash).then((found) => done(admit(request, hash, found)), done);
+  };
+  // Each route gets the check when it is added, unless it is public: no request looks its route's options up,
+  // which Fastify builds afresh on each look-up. It runs before the route's own hooks, as a hook of the scope would.
+  app.addHook('onRoute', (route) => {
+    if (route.config?.public) return;
+    const own = route.preValidation;
+    route.preValidation = own === undefined ? check : [check, ...(Array.isArray(own) ? own : [own])];
   });
 }
 
