@@ -32,6 +32,11 @@ describe('parseForm', () => {
       '',
       '&',
       '+=1',
+      'a=1&&b=2&',
+      '&&a&&',
+      '=&=&a=',
+      'k=v=w&x&y=+z+',
+      'a+b+=+',
       Array.from({ length: 400 }, (_, i) => `k${i}=${i}`).join('&'),
     ];
     for (const text of texts) assert.deepEqual({ ...parseForm(text) }, { ...qs.parse(text, formOptions) }, text);
