@@ -80,6 +80,21 @@ describe('rejected sessions', () => {
     assert.equal(answer.body.message_code, 'EXPIRED_TOKEN');
   });
 
+  it('checks the session on every route but the sign-in ones, HEAD requests included', async (t) => {
+    const server = await startServer(t);
+    const f = await fixture(server);
+    const url = (p: string, token?: string) => `${server.origin}/api/${p}?version=1.1.1${token ? `&token=${encodeURIComponent(token)}` : ''}`;
+    for (const p of ['farm/dropdown', `device/barn_status/${f.barn.id}`, 'user/profile', 'notification/mark_all_as_read']) {
+      for (const method of ['GET', 'HEAD']) {
+        assert.equal((await fetch(url(p), { method })).status, 403, `${method} ${p} without a token`);
+        assert.equal((await fetch(url(p, 'not-a-token'), { method })).status, 403, `${method} ${p} with an unknown token`);
+      }
+      assert.equal((await fetch(url(p, f.api.token), { method: 'HEAD' })).status, 200, `HEAD ${p} signed in`);
+    }
+    const login = await new ApiClient(server.origin).post('auth/login', { username: f.user.username, password: f.password });
+    assert.equal(login.status, 200, 'sign-in needs no session');
+  });
+
   it('reads the token from the form body of a POST', async (t) => {
     const server = await startServer(t);
     const f = await fixture(server);
