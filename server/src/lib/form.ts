@@ -15,10 +15,19 @@ export const formOptions: qs.IParseOptions = {
   strictDepth: false,
 };
 
+/**
+ * The flat reader's records: nothing inherited, as qs's plain objects, yet kept in V8's fast
+ * property mode, which an Object.create(null) record is not; every check reads the fields again.
+ */
+function FlatFields(): void {
+  // Fields are added by the reader.
+}
+FlatFields.prototype = Object.create(null) as object;
+
 /** Texts with no brackets, no percent-escapes and no repeated or prototype keys, as every GET of the app sends. */
 function parseFlat(text: string): Record<string, unknown> | undefined {
   if (text.includes('[') || text.includes(']') || text.includes('%')) return undefined;
-  const fields = Object.create(null) as Record<string, unknown>;
+  const fields = new (FlatFields as unknown as new () => Record<string, unknown>)();
   const plus = text.includes('+');
   // Read in place rather than split into parts: each poll's query passes here.
   let start = 0;

@@ -42,6 +42,13 @@ describe('parseForm', () => {
     for (const text of texts) assert.deepEqual({ ...parseForm(text) }, { ...qs.parse(text, formOptions) }, text);
   });
 
+  it('inherits nothing, as qs\'s records do', () => {
+    for (const text of ['version=1.1.1&token=abc', 'a[b]=1']) {
+      const parsed = parseForm(text);
+      for (const name of ['toString', 'constructor', 'hasOwnProperty', '__proto__', 'valueOf']) assert.ok(!(name in parsed), `${text}: ${name}`);
+    }
+  });
+
   it('stops nesting at the depth limit', () => {
     const parsed = parseForm('a[b][c][d][e][f]=1') as { a: { b: { c: Record<string, unknown> } } };
     assert.deepEqual(Object.keys(parsed.a.b.c), ['d']);
