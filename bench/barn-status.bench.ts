@@ -10,13 +10,16 @@
  * Prints requests/s, latency and the event loop's delay; asserts nothing.
  *
  * Settings: BENCH_DURATION (s per round and server, 5), BENCH_ROUNDS (3), BENCH_CONNECTIONS (50),
- * BENCH_WORKERS (2), BENCH_SIM_INTERVAL_MS (1000), BENCH_LOG (0; 1 keeps the request log on).
+ * BENCH_WORKERS (2), BENCH_SIM_INTERVAL_MS (1000), BENCH_LOG (0; 1 keeps the request log on),
+ * BENCH_PROFILE (0; 1 profiles the main thread in each round and prints, per answer, the functions
+ * whose own time differs most between the two servers).
  */
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Session, type Profiler } from 'node:inspector';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { build } from '../server/src/app.ts';
 import type { DevicePlan } from '../server/src/seed/devices.ts';
@@ -41,6 +44,27 @@ const devicesPerBarn: DevicePlan[] = [
   { type: 'CTL', name: 'Điều khiển 3', channels: [{ value: 1, type: 'heater', label: 'Sưởi' }, { value: 0, type: 'exhaust_fan', label: 'Hút gió' }] },
   { type: 'TH', name: 'Nhiệt ẩm 4' },
 ];
+
+/** The main thread's own time per function while `work` runs, in µs, idle time left out. */
+async function profiled<T>(session: Session | undefined, selfTime: Map<string, number>, work: () => Promise<T>): Promise<T> {
+  if (!session) return work();
+  const post = <R>(method: string): Promise<R> =>
+    new Promise((resolve, reject) => session.post(method, (error, result) => (error ? reject(error) : resolve(result as R))));
+  await post('Profiler.enable');
+  await post('Profiler.start');
+  const result = await work();
+  const { profile } = await post<{ profile: Profiler.Profile }>('Profiler.stop');
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let i = 0; i < samples.length; i++) {
+    const frame = byId.get(samples[i])!.callFrame;
+    if (frame.functionName === '(idle)') continue;
+    const name = `${frame.functionName || '(anonymous)'} ${frame.url.replace(/^.*\/(node_modules|server|bench)\//, '$1/')}:${frame.lineNumber + 1}`;
+    selfTime.set(name, (selfTime.get(name) ?? 0) + (deltas[i + 1] ?? deltas[i] ?? 0));
+  }
+  return result;
+}
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'farm-bench-'));
@@ -126,6 +150,9 @@ async function main(): Promise<void> {
     return { ...r, busyUsPerAnswer: (busy.active * 1000) / answers, loopP99: delay.percentile(99) / 1e6, loopMax: delay.max / 1e6 };
   };
   const results = { bare: [] as Run[], status: [] as Run[] };
+  const session = process.env.BENCH_PROFILE === '1' ? new Session() : undefined;
+  session?.connect();
+  const selfTime = { bare: new Map<string, number>(), status: new Map<string, number>() };
   const line = (name: string, round: number, r: Run) =>
     console.log(
       `  round ${round} ${name.padEnd(11)} ${r.requests.average.toFixed(0).padStart(6)} req/s  p50 ${r.latency.p50}  p99 ${r.latency.p99}  max ${r.latency.max} ms` +
@@ -135,7 +162,7 @@ async function main(): Promise<void> {
   for (let round = 1; round <= rounds; round++) {
     const order: ('bare' | 'status')[] = round % 2 === 1 ? ['bare', 'status'] : ['status', 'bare'];
     for (const which of order) {
-      const r = await run(which === 'bare' ? bareUrl : url);
+      const r = await profiled(session, selfTime[which], () => run(which === 'bare' ? bareUrl : url));
       results[which].push(r);
       line(which === 'bare' ? 'bare' : 'barn_status', round, r);
     }
@@ -164,6 +191,23 @@ async function main(): Promise<void> {
   console.log(`barn_status / bare Fastify: ${ratio.toFixed(2)} × (busy time per answer: ${(baseline.busy / result.busy).toFixed(2)} ×)`);
   console.log(`target ≥ 0.75 × and p99 ≤ 20 ms: ${ratio >= 0.75 && result.p99 <= 20 ? 'met' : 'not met'}`);
   console.log(`floor ≥ 5000 req/s and p99 < 20 ms: ${result.rps >= 5000 && result.p99 < 20 ? 'met' : 'not met'}`);
+  if (session) {
+    // Warm-up answers are not counted, so the figures run a little high on both sides alike.
+    const answers = (list: Run[]) => list.reduce((n, r) => n + (r.requests.total ?? 0), 0);
+    const perAnswer = { bare: answers(results.bare), status: answers(results.status) };
+    const names = new Set([...selfTime.bare.keys(), ...selfTime.status.keys()]);
+    const rows = [...names].map((name) => {
+      const b = (selfTime.bare.get(name) ?? 0) / perAnswer.bare;
+      const s = (selfTime.status.get(name) ?? 0) / perAnswer.status;
+      return { name, b, s };
+    });
+    rows.sort((x, y) => Math.abs(y.s - y.b) - Math.abs(x.s - x.b));
+    const total = (side: 'b' | 's') => rows.reduce((n, r) => n + r[side], 0);
+    console.log('');
+    console.log(`main thread's own time per answer, µs: bare ${total('b').toFixed(0)}, barn_status ${total('s').toFixed(0)}; largest differences:`);
+    for (const r of rows.slice(0, 30)) console.log(`  ${r.b.toFixed(1).padStart(6)} ${r.s.toFixed(1).padStart(6)} ${(r.s - r.b).toFixed(1).padStart(6)}  ${r.name}`);
+    session.disconnect();
+  }
 
   await bare.close();
   await app.close();

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
@@ -77,6 +78,21 @@ describe('rejected sessions', () => {
     const answer = await f.api.get('farm/dropdown');
     assert.equal(answer.status, 403);
     assert.equal(answer.body.message_code, 'EXPIRED_TOKEN');
+  });
+
+  it('checks the session on every route but the sign-in ones, HEAD requests included', async (t) => {
+    const server = await startServer(t);
+    const f = await fixture(server);
+    const url = (p: string, token?: string) => `${server.origin}/api/${p}?version=1.1.1${token ? `&token=${encodeURIComponent(token)}` : ''}`;
+    for (const p of ['farm/dropdown', `device/barn_status/${f.barn.id}`, 'user/profile', 'notification/mark_all_as_read']) {
+      for (const method of ['GET', 'HEAD']) {
+        assert.equal((await fetch(url(p), { method })).status, 403, `${method} ${p} without a token`);
+        assert.equal((await fetch(url(p, 'not-a-token'), { method })).status, 403, `${method} ${p} with an unknown token`);
+      }
+      assert.equal((await fetch(url(p, f.api.token), { method: 'HEAD' })).status, 200, `HEAD ${p} signed in`);
+    }
+    const login = await new ApiClient(server.origin).post('auth/login', { username: f.user.username, password: f.password });
+    assert.equal(login.status, 200, 'sign-in needs no session');
   });
 
   it('reads the token from the form body of a POST', async (t) => {
@@ -175,6 +191,55 @@ describe('serving the app', () => {
         headers: { origin, 'access-control-request-method': 'POST' },
       });
       assert.equal(response.headers.get('access-control-allow-origin') === origin, allowed, origin);
+    }
+  });
+
+  it('answers requests and preflights with the CORS headers, in order, and refuses malformed preflights', async (t) => {
+    const server = await startServer(t);
+    const app = 'http://localhost';
+    const evil = 'https://evil.example';
+    const preflight = { 'access-control-request-method': 'POST' };
+    const allowMethods = 'access-control-allow-methods: GET, POST, PUT, PATCH, OPTIONS';
+    const preflightVary = 'vary: Origin, Access-Control-Request-Headers';
+    const cases: [name: string, method: string, path: string, headers: Record<string, string>, status: number, cors: string[]][] = [
+      ['a request without an origin', 'GET', '/api/farm/dropdown', {}, 403, ['vary: Origin']],
+      ['a request from an app origin', 'GET', '/api/farm/dropdown', { origin: 'capacitor://localhost' }, 403, ['vary: Origin', 'access-control-allow-origin: capacitor://localhost']],
+      ['a HEAD request from an app origin', 'HEAD', '/api/farm/dropdown', { origin: app }, 403, ['vary: Origin', `access-control-allow-origin: ${app}`]],
+      ['a request from another origin', 'GET', '/api/farm/dropdown', { origin: evil }, 403, ['vary: Origin']],
+      ['a page from an app origin', 'GET', '/', { origin: app }, 404, ['vary: Origin', `access-control-allow-origin: ${app}`]],
+      ['a preflight', 'OPTIONS', '/api/auth/login', { origin: app, ...preflight }, 204, [preflightVary, `access-control-allow-origin: ${app}`, allowMethods, 'access-control-max-age: 86400']],
+      [
+        'a preflight naming headers',
+        'OPTIONS',
+        '/api/auth/login',
+        { origin: app, ...preflight, 'access-control-request-headers': 'content-type, x-a' },
+        204,
+        [preflightVary, `access-control-allow-origin: ${app}`, allowMethods, 'access-control-allow-headers: content-type, x-a', 'access-control-max-age: 86400'],
+      ],
+      ['a preflight without a method', 'OPTIONS', '/api/auth/login', { origin: app }, 400, ['vary: Origin', `access-control-allow-origin: ${app}`]],
+      ['a preflight without an origin', 'OPTIONS', '/api/auth/login', preflight, 400, ['vary: Origin']],
+      ['a preflight from another origin', 'OPTIONS', '/api/auth/login', { origin: evil, ...preflight }, 404, ['vary: Origin']],
+      ['a preflight from an empty origin', 'OPTIONS', '/api/auth/login', { origin: '', ...preflight }, 404, ['vary: Origin']],
+      ['a preflight from another origin for a page', 'OPTIONS', '/nothing', { origin: evil, ...preflight }, 404, ['vary: Origin']],
+    ];
+    for (const [name, method, p, headers, status, cors] of cases) {
+      const answer = await new Promise<{ status: number; headers: string[]; body: string }>((resolve, reject) => {
+        const request = http.request(`${server.origin}${p}`, { method, headers }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => {
+            const raw = response.rawHeaders;
+            const lines = raw.flatMap((header, i) => (i % 2 === 0 && /^(vary|access-control-)/i.test(header) ? [`${header}: ${raw[i + 1]}`] : []));
+            resolve({ status: response.statusCode ?? 0, headers: lines, body: Buffer.concat(chunks).toString() });
+          });
+        });
+        request.on('error', reject);
+        request.end();
+      });
+      assert.equal(answer.status, status, name);
+      assert.deepEqual(answer.headers, cors, name);
+      if (status === 400) assert.equal(answer.body, 'Invalid Preflight Request', name);
+      if (method === 'OPTIONS' && status === 404) assert.match(answer.body, /NOT_FOUND/, name);
     }
   });
 });

@@ -16,9 +16,11 @@ const LONE_SURROGATE_ALL = new RegExp(LONE_SURROGATE_SOURCE, 'g');
  */
 export function mendInput(root: unknown): string | undefined {
   if (root === null || typeof root !== 'object') return undefined;
-  const pending: [holder: Record<string, unknown>, path: string][] = [[root as Record<string, unknown>, '']];
-  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    const [holder, path] = next;
+  // Nested records wait here; a flat one, as every poll's query, needs no list at all.
+  let pending: [holder: Record<string, unknown>, path: string][] | undefined;
+  let holder = root as Record<string, unknown>;
+  let path = '';
+  for (;;) {
     for (const key of Object.keys(holder)) {
       const value = holder[key];
       if (typeof value === 'string') {
@@ -27,11 +29,13 @@ export function mendInput(root: unknown): string | undefined {
         if (!Number.isFinite(value)) return `${path}/${key}`;
         if (value === 0) holder[key] = 0;
       } else if (value !== null && typeof value === 'object') {
-        pending.push([value as Record<string, unknown>, `${path}/${key}`]);
+        (pending ??= []).push([value as Record<string, unknown>, `${path}/${key}`]);
       }
     }
+    const next = pending?.pop();
+    if (next === undefined) return undefined;
+    [holder, path] = next;
   }
-  return undefined;
 }
 
 /** Fastify's own Ajv validators, each followed by `mendInput`; a non-finite number fails validation like any other. */

@@ -33,10 +33,15 @@ export class CachedSessions implements SessionRepository {
     private readonly users: CachedUsers,
   ) {}
 
-  async find(tokenHash: string): Promise<{ session: SessionRecord; user: UserRecord } | undefined> {
+  findKept(tokenHash: string): { session: SessionRecord; user: UserRecord } | undefined {
     const session = this.sessions.get(tokenHash);
     const user = session && this.users.cached(session.userId);
-    if (session && user) return { session, user };
+    return session && user ? { session, user } : undefined;
+  }
+
+  async find(tokenHash: string): Promise<{ session: SessionRecord; user: UserRecord } | undefined> {
+    const kept = this.findKept(tokenHash);
+    if (kept) return kept;
     const started = this.generation.value;
     const userStarted = this.users.generation.value;
     const found = await this.inner.find(tokenHash);
@@ -179,6 +184,7 @@ export class CachedBarns {
 
   readonly barnRepository: BarnRepository = {
     listForFarm: (farmId) => this.barns.listForFarm(farmId),
+    findKeptForUser: (barnId, userId) => this.access.get(barnId)?.get(userId),
     findForUser: async (barnId, userId) => {
       const hit = this.access.get(barnId)?.get(userId);
       if (hit) return hit;

@@ -38,6 +38,10 @@ export class CachedDeviceRepository implements DeviceRepository {
 
   constructor(private readonly inner: DeviceRepository) {}
 
+  listKeptForBarn(barnId: number): readonly DeviceRecord[] | undefined {
+    return this.byBarn.get(barnId);
+  }
+
   async listForBarn(barnId: number): Promise<DeviceRecord[]> {
     const hit = this.byBarn.get(barnId);
     if (hit) return hit as DeviceRecord[];

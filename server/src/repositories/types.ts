@@ -65,6 +65,8 @@ export interface SessionRepository {
   create(session: { userId: number; tokenHash: string; platform: number | null; createdAt: number; expiresAt: number }): Promise<void>;
   /** The session with this token digest and its user, expired or not. */
   find(tokenHash: string): Promise<{ session: SessionRecord; user: UserRecord } | undefined>;
+  /** What `find` would answer, when it is held in memory; undefined when only the store can tell. */
+  findKept?(tokenHash: string): { session: SessionRecord; user: UserRecord } | undefined;
   delete(tokenHash: string): Promise<void>;
   /** Ends every session of the user except the one with keepHash. */
   deleteOthers(userId: number, keepHash: string): Promise<void>;
@@ -132,6 +134,8 @@ export interface BarnRepository {
   /** Newest first, as the app puts a barn it has just added in front of the list. */
   listForFarm(farmId: number): Promise<BarnRecord[]>;
   findForUser(barnId: number, userId: number): Promise<BarnRecord | undefined>;
+  /** What `findForUser` would answer, when it is held in memory; undefined when only the store can tell. */
+  findKeptForUser?(barnId: number, userId: number): BarnRecord | undefined;
   findById(barnId: number): Promise<BarnRecord | undefined>;
   create(barn: NewBarn): Promise<BarnRecord>;
   setRanges(barnId: number, ranges: BarnRanges): Promise<void>;
@@ -195,6 +199,8 @@ export interface ChannelPreferenceInput {
 
 export interface DeviceRepository {
   listForBarn(barnId: number): Promise<DeviceRecord[]>;
+  /** What `listForBarn` would answer, when it is held in memory; undefined when only the store can tell. */
+  listKeptForBarn?(barnId: number): readonly DeviceRecord[] | undefined;
   /** Up to `limit` devices with ids above `afterId`, in id order: a whole fleet is read a page at a time. */
   listAfter(afterId: number, limit: number): Promise<DeviceRecord[]>;
   findByCode(code: string): Promise<DeviceRecord | undefined>;

@@ -32,9 +32,21 @@ describe('parseForm', () => {
       '',
       '&',
       '+=1',
+      'a=1&&b=2&',
+      '&&a&&',
+      '=&=&a=',
+      'k=v=w&x&y=+z+',
+      'a+b+=+',
       Array.from({ length: 400 }, (_, i) => `k${i}=${i}`).join('&'),
     ];
     for (const text of texts) assert.deepEqual({ ...parseForm(text) }, { ...qs.parse(text, formOptions) }, text);
+  });
+
+  it('inherits nothing, as qs\'s records do', () => {
+    for (const text of ['version=1.1.1&token=abc', 'a[b]=1']) {
+      const parsed = parseForm(text);
+      for (const name of ['toString', 'constructor', 'hasOwnProperty', '__proto__', 'valueOf']) assert.ok(!(name in parsed), `${text}: ${name}`);
+    }
   });
 
   it('stops nesting at the depth limit', () => {

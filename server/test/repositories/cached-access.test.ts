@@ -25,12 +25,18 @@ describe('sessions and barns kept in memory', () => {
       const f = await fixture(server, { devices: false });
       const other = new ApiClient(server.origin, await signIn(new ApiClient(server.origin), f.user.username, f.password));
       const api = who === 'self' ? f.api : other;
-      assert.equal((await api.get('farm/dropdown')).status, 200);
-      assert.equal((await api.get('farm/dropdown')).status, 200, 'answered from memory');
+      // barn_status checks a session held in memory without a promise; the other routes through the store's interface.
+      const paths = ['farm/dropdown', `device/barn_status/${f.barn.id}`];
+      for (const p of paths) {
+        assert.equal((await api.get(p)).status, 200, p);
+        assert.equal((await api.get(p)).status, 200, `${p} answered from memory`);
+      }
       await change(server, f, other);
-      const answer = await api.get('farm/dropdown');
-      assert.equal(answer.status, 403);
-      assert.equal(answer.body.message_code, code);
+      for (const p of paths) {
+        const answer = await api.get(p);
+        assert.equal(answer.status, 403, p);
+        assert.equal(answer.body.message_code, code, p);
+      }
     });
   }
 

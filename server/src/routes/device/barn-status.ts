@@ -1,5 +1,6 @@
+import type { FastifyReply } from 'fastify';
 import { notFound } from '../../lib/errors.ts';
-import type { BarnRanges, DeviceRecord } from '../../repositories/types.ts';
+import type { BarnRanges, BarnRecord, DeviceRecord } from '../../repositories/types.ts';
 import { signedIn } from '../../plugins/app/session.ts';
 import { deviceStatusJson, deviceStatusSchema } from '../../presenters/device.ts';
 import { commonQuery, idParams, type Routes } from '../schemas.ts';
@@ -32,27 +33,43 @@ const barnStatus: Routes = async (app) => {
   // so the answer text is kept per list and made again only after a change.
   const rendered = new WeakMap<readonly DeviceRecord[], Rendered>();
 
+  // Made once: a function made per request costs more than the rest of a kept answer.
+  const send = (reply: FastifyReply, barn: BarnRecord, devices: readonly DeviceRecord[]): void => {
+    const now = app.clock.now();
+    let answer = rendered.get(devices);
+    // The barn record is kept in memory between changes, so the same ranges are mostly the same object.
+    if (answer && answer.ranges !== barn.ranges && answer.rangesKey === JSON.stringify(barn.ranges)) answer.ranges = barn.ranges;
+    if (!answer || answer.ranges !== barn.ranges || now >= answer.validUntil) {
+      const serialize = reply.getSerializationFunction('200') ?? JSON.stringify;
+      const json = serialize({ data: devices.map((d) => deviceStatusJson(d, barn.ranges, app.tz, now)) });
+      answer = { ranges: barn.ranges, rangesKey: JSON.stringify(barn.ranges), validUntil: nextChange(devices, now), body: Buffer.from(json) };
+      rendered.set(devices, answer);
+    }
+    // The bytes are this route's own serialization of the answer, kept until a change; Fastify sends bytes as they are.
+    void reply.type('application/json; charset=utf-8').send(answer.body as never);
+  };
+
   app.get(
     '/device/barn_status/:id',
     { schema: { params: idParams, querystring: commonQuery, response: { 200: answerSchema } } },
-    async (request, reply) => {
-      const barn = await app.repos.barns.findForUser(request.params.id, signedIn(request).id);
-      if (!barn) throw notFound('Không tìm thấy chuồng');
-      const now = app.clock.now();
-      const devices = await app.repos.devices.listForBarn(barn.id);
-      let answer = rendered.get(devices);
-      // The barn record is kept in memory between changes, so the same ranges are mostly the same object.
-      if (answer && answer.ranges !== barn.ranges && answer.rangesKey === JSON.stringify(barn.ranges)) answer.ranges = barn.ranges;
-      if (!answer || answer.ranges !== barn.ranges || now >= answer.validUntil) {
-        const serialize = reply.getSerializationFunction('200') ?? JSON.stringify;
-        const json = serialize({ data: devices.map((d) => deviceStatusJson(d, barn.ranges, app.tz, now)) });
-        answer = { ranges: barn.ranges, rangesKey: JSON.stringify(barn.ranges), validUntil: nextChange(devices, now), body: Buffer.from(json) };
-        rendered.set(devices, answer);
+    (request, reply) => {
+      const userId = signedIn(request).id;
+      // What every poll finds in memory is answered without a promise; anything else asks the store.
+      const keptBarn = app.repos.barns.findKeptForUser?.(request.params.id, userId);
+      const keptDevices = keptBarn && app.repos.devices.listKeptForBarn?.(keptBarn.id);
+      if (keptBarn && keptDevices) {
+        send(reply, keptBarn, keptDevices);
+        return;
       }
-      // The bytes are this route's own serialization of the answer, kept until a change; Fastify sends bytes as they are.
-      return reply.type('application/json; charset=utf-8').send(answer.body as never);
+      return answerFromStore(request.params.id, userId, reply);
     },
   );
+
+  const answerFromStore = async (barnId: number, userId: number, reply: FastifyReply): Promise<void> => {
+    const barn = await app.repos.barns.findForUser(barnId, userId);
+    if (!barn) throw notFound('Không tìm thấy chuồng');
+    send(reply, barn, await app.repos.devices.listForBarn(barn.id));
+  };
 };
 
 export default barnStatus;

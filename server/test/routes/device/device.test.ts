@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { DeviceStatusJson } from '../../../src/presenters/device.ts';
-import { deviceOf, fixture, startServer, type Answer } from '../../helpers.ts';
+import { appVersion, deviceOf, fixture, startServer, type Answer } from '../../helpers.ts';
 
 const byType = (answer: Answer, type: string, name?: string): DeviceStatusJson => {
   const found = (answer.body.data as DeviceStatusJson[]).find((d) => d.type === type && (name === undefined || d.name === name));
@@ -70,6 +70,47 @@ describe('device/barn_status', () => {
     assert.equal(widened.is_danger, false, 'a new range shows at once');
     await server.clock.advance(60_000);
     assert.equal(byType(await f.api.get(`device/barn_status/${f.barn.id}`), 'CTL', ctl.name).controls!.out2, 0);
+  });
+
+  it('answers a poll from memory as from the store, and shows each change on the next poll', async (t) => {
+    const server = await startServer(t, { memoryCache: true });
+    const f = await fixture(server, { ranges: { temperature: { min: 20, max: 30 } } });
+    const member = await fixture(server, { devices: false });
+    const stranger = await fixture(server, { devices: false });
+    await server.app.repos.farms.addMember(f.farm.id, member.user.id, 'member');
+    const raw = async (token: string | undefined) => {
+      const response = await fetch(`${server.origin}/api/device/barn_status/${f.barn.id}?version=${appVersion}&token=${encodeURIComponent(token!)}`);
+      const headers = [...response.headers].filter(([name]) => name !== 'date' && name !== 'keep-alive');
+      return { status: response.status, headers, body: await response.text() };
+    };
+    const first = await raw(f.api.token);
+    assert.equal(first.status, 200);
+    assert.deepEqual(await raw(f.api.token), first, 'the same bytes and headers from memory');
+    assert.deepEqual(await raw(member.api.token), first, 'a member of the farm gets the same answer');
+    assert.equal((await raw(stranger.api.token)).status, 404, 'a kept answer is no way in for a stranger');
+
+    const th = deviceOf(f, 'TH');
+    const ctl = deviceOf(f, 'CTL', true);
+    const poll = async (api = f.api) => {
+      const answer = await api.get(`device/barn_status/${f.barn.id}`);
+      assert.equal(answer.status, 200);
+      return { th: byType(answer, 'TH').sections[0].items[0], out2: byType(answer, 'CTL', ctl.name).controls!.out2 };
+    };
+    const changes: [name: string, change: () => Promise<unknown>, seen: (s: Awaited<ReturnType<typeof poll>>) => boolean][] = [
+      ['a reading', () => server.app.simulator.record(th, { temperature: 34.5, humidity: 70 }), (s) => s.th.value === '34.5°C' && s.th.is_danger],
+      ['a switched channel', () => server.app.repos.devices.setChannelValue(ctl.id, 'out2', 1), (s) => s.out2 === 1],
+      ['a lost channel', () => server.app.repos.devices.setChannelLostUntil(ctl.id, 'out2', server.clock.now() + 60_000), (s) => s.out2 === 2],
+      ['the lost channel back in time', () => server.clock.advance(60_000), (s) => s.out2 === 1],
+      ['a wider range', () => f.api.post('barn/warning_range', { id: f.barn.id, temperature: { min: 20, max: 40 } }), (s) => !s.th.is_danger],
+    ];
+    for (const [name, change, seen] of changes) {
+      await poll();
+      await poll(member.api);
+      assert.ok(!seen(await poll()), `${name}: not yet`);
+      await change();
+      assert.ok(seen(await poll()), `${name}: the owner sees it`);
+      assert.ok(seen(await poll(member.api)), `${name}: the member sees it`);
+    }
   });
 
   it('answers an empty list for a barn without devices and 404 for an unknown barn', async (t) => {
