@@ -14,11 +14,16 @@
  * Run: npx tsx bench/barn-monitor.bench.ts
  * Settings: CHROMIUM_PATH (/usr/bin/chromium), BENCH_CYCLES (1000), BENCH_DEVICES (300), BENCH_CHANNELS (8),
  * BENCH_CPU_RATE (4), E2E_DIST (dist/e2e; built when missing or older than the sources), BENCH_PROFILE (set: prints
- * the functions that took most of one extra poll cycle, with their callees).
+ * the functions that took most of one extra poll cycle, with their callees), BENCH_TRACE (set: records a Chromium
+ * performance trace of the poll cycles, 50 at a time, and prints what the main thread did in each task over 50 ms,
+ * and per cycle on average: script, style, layout, paint, commit, garbage collection; tracing slows the page, so its
+ * long-task figures are not the untraced ones), BENCH_TRACE_CATEGORIES (more trace categories, such as blink,cc),
+ * BENCH_TRACE_FILE (set: each trace is also written to this path with a time stamp appended).
+ * Chromium's long-task entries leave out tasks that only render (style, layout, paint): the trace shows those.
  */
 import { chromium, request as apiRequest, type APIRequestContext, type CDPSession, type Page } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -111,6 +116,150 @@ const probeOf = (page: Page): Promise<Probe> => page.evaluate('window.__bench') 
 async function taskTime(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { functionName?: string; url?: string; type?: string; requestMethod?: string } };
+}
+
+const TRACE_CATEGORIES = [
+  '-*',
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'v8.execute',
+  'disabled-by-default-v8.gc',
+].join(',');
+
+async function startTrace(cdp: CDPSession): Promise<void> {
+  const extra = process.env['BENCH_TRACE_CATEGORIES'];
+  await cdp.send('Tracing.start', { categories: extra ? `${TRACE_CATEGORIES},${extra}` : TRACE_CATEGORIES, transferMode: 'ReturnAsStream' });
+}
+
+async function stopTrace(cdp: CDPSession): Promise<TraceEvent[]> {
+  const complete = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (event: { stream?: string }) => resolve(event.stream ?? '')));
+  await cdp.send('Tracing.end');
+  const handle = await complete;
+  let text = '';
+  for (;;) {
+    const chunk = (await cdp.send('IO.read', { handle, size: 1 << 22 })) as { data: string; eof: boolean; base64Encoded?: boolean };
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle });
+  if (process.env['BENCH_TRACE_FILE']) writeFileSync(`${process.env['BENCH_TRACE_FILE']}.${Date.now()}.json`, text);
+  const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+}
+
+/** What a main-thread task spent its time on: self time by trace event, script entries by function. */
+interface TaskSummary {
+  start: number;
+  duration: number;
+  cycle: number;
+  selfByName: Map<string, number>;
+  scriptEntries: Map<string, number>;
+}
+
+const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+const SCRIPT_ENTRIES = new Set(['FunctionCall', 'TimerFire', 'EventDispatch', 'FireAnimationFrame', 'RunMicrotasks', 'V8.Execute', 'FireIdleCallback']);
+
+function entryName(event: TraceEvent): string {
+  const data = event.args?.data;
+  if (event.name === 'EventDispatch') return `EventDispatch ${data?.type ?? ''}`;
+  if (event.name === 'FunctionCall' && data?.functionName) return `${data.functionName} ${(data.url ?? '').split('/').pop()}`;
+  return event.name;
+}
+
+/**
+ * The main thread's tasks of one trace that starts with cycle `firstCycle`, each with its breakdown and the cycle
+ * whose status request was the last one sent before the task began (the task that sends it counts to the cycle before).
+ */
+function summariseTasks(events: TraceEvent[], firstCycle: number): TaskSummary[] {
+  const mainThreads = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const requests = events
+    .filter((e) => e.name === 'ResourceSendRequest' && (e.args?.data?.url ?? '').includes('/device/barn_status/'))
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const cycleAt = (ts: number): number => firstCycle - 1 + requests.filter((at) => at <= ts).length;
+  const byThread = new Map<string, TraceEvent[]>();
+  const open = new Map<string, TraceEvent[]>();
+  for (const event of events) {
+    const key = `${event.pid}:${event.tid}`;
+    if (!mainThreads.has(key)) continue;
+    if (event.ph === 'B') {
+      open.set(key, [...(open.get(key) ?? []), event]);
+      continue;
+    }
+    if (event.ph === 'E') {
+      const stack = open.get(key) ?? [];
+      const begin = stack.pop();
+      if (begin) byThread.set(key, [...(byThread.get(key) ?? []), { ...begin, ph: 'X', dur: event.ts - begin.ts }]);
+      continue;
+    }
+    if (event.ph !== 'X' || event.dur === undefined) continue;
+    let list = byThread.get(key);
+    if (!list) byThread.set(key, (list = []));
+    list.push(event);
+  }
+  const tasks: TaskSummary[] = [];
+  for (const list of byThread.values()) {
+    list.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+    let task: TaskSummary | undefined;
+    let taskEnd = 0;
+    const stack: { event: TraceEvent; end: number; childTime: number }[] = [];
+    const close = (until: number): void => {
+      while (stack.length > 0 && stack[stack.length - 1].end <= until) {
+        const done = stack.pop()!;
+        const self = (done.event.dur ?? 0) - done.childTime;
+        if (task) task.selfByName.set(done.event.name, (task.selfByName.get(done.event.name) ?? 0) + self / 1000);
+        if (stack.length > 0) stack[stack.length - 1].childTime += done.event.dur ?? 0;
+      }
+    };
+    for (const event of list) {
+      close(event.ts);
+      if (stack.length === 0) {
+        if (!TASK_NAMES.has(event.name)) continue;
+        task = { start: event.ts, duration: (event.dur ?? 0) / 1000, cycle: cycleAt(event.ts), selfByName: new Map(), scriptEntries: new Map() };
+        taskEnd = event.ts + (event.dur ?? 0);
+        tasks.push(task);
+      } else if (event.ts + (event.dur ?? 0) > taskEnd) continue;
+      if (task && SCRIPT_ENTRIES.has(event.name) && !stack.some((s) => SCRIPT_ENTRIES.has(s.event.name))) {
+        const name = entryName(event);
+        task.scriptEntries.set(name, (task.scriptEntries.get(name) ?? 0) + (event.dur ?? 0) / 1000);
+      }
+      stack.push({ event, end: event.ts + (event.dur ?? 0), childTime: 0 });
+    }
+    close(Number.POSITIVE_INFINITY);
+  }
+  return tasks.sort((a, b) => a.start - b.start);
+}
+
+const top = (map: Map<string, number>, count: number): string =>
+  [...map]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .filter(([, time]) => time >= 0.5)
+    .map(([name, time]) => `${name} ${time.toFixed(1)}`)
+    .join(', ');
+
+/** Prints each long task of the traced cycles and adds every task's breakdown to `total`. */
+function reportTrace(events: TraceEvent[], firstCycle: number, total: Map<string, number>, longest: TaskSummary[]): void {
+  for (const task of summariseTasks(events, firstCycle)) {
+    if (task.cycle < firstCycle) continue;
+    for (const [name, time] of task.selfByName) total.set(name, (total.get(name) ?? 0) + time);
+    if (task.duration <= 50) continue;
+    longest.push(task);
+    console.log(`    traced task ${ms(task.duration)} in cycle ${task.cycle}: ${top(task.selfByName, 8)}`);
+    console.log(`      script entries: ${top(task.scriptEntries, 6)}`);
+  }
 }
 
 /** Lets the page work off what the answer queued: a few rounds of its task queue. */
@@ -210,10 +359,15 @@ async function main(): Promise<void> {
     }
     let heapAt10 = 0;
     const perCycle: number[] = [];
+    const tracing = !!process.env['BENCH_TRACE'];
+    const traceTotal = new Map<string, number>();
+    const traceLong: TaskSummary[] = [];
     for (let cycle = 1; cycle <= cycles; cycle++) {
+      if (tracing && cycle % 50 === 1) await startTrace(cdp);
       busy = await taskTime(cdp);
       await pollOnce(page, cycle, api);
       perCycle.push((await taskTime(cdp)) - busy);
+      if (tracing && (cycle % 50 === 0 || cycle === cycles)) reportTrace(await stopTrace(cdp), cycle - ((cycle - 1) % 50), traceTotal, traceLong);
       if (cycle === Math.min(10, cycles)) heapAt10 = await heapAfterCollection(cdp);
       if (cycle % 100 === 0) console.log(`  ... ${cycle} cycles`);
     }
@@ -235,6 +389,13 @@ async function main(): Promise<void> {
       for (const task of longInCycles) byCycle.set(task.cycle, [...(byCycle.get(task.cycle) ?? []), task.duration]);
       const listed = [...byCycle].slice(0, 20).map(([cycle, durations]) => `${cycle}: ${durations.map((d) => d.toFixed(0)).join('+')}`);
       console.log(`    in ${byCycle.size} cycles (cycle: ms) ${listed.join(', ')}${byCycle.size > 20 ? ', ...' : ''}`);
+    }
+    if (tracing) {
+      const perCycleAverage = new Map([...traceTotal].map(([name, time]) => [name, time / cycles]));
+      console.log(`  traced main-thread self time per cycle on average (ms): ${top(perCycleAverage, 14)}`);
+      const inLong = new Map<string, number>();
+      for (const task of traceLong) for (const [name, time] of task.selfByName) inLong.set(name, (inLong.get(name) ?? 0) + time / traceLong.length);
+      if (traceLong.length > 0) console.log(`  traced tasks over 50 ms (${traceLong.length}), self time per task on average (ms): ${top(inLong, 14)}`);
     }
     const growth = ((heapAtEnd - heapAt10) / heapAt10) * 100;
     console.log(`  JS heap after collection: ${mb(heapAt10)} after 10 cycles, ${mb(heapAtEnd)} after ${cycles} (${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %)`);

@@ -83,6 +83,12 @@ describe('DeviceService', () => {
       expect(failure).toEqual(expect.objectContaining(INVALID));
     });
 
+    it.each([99, 100, 101, 250])('reads all of %i devices in order, a slice at a time', async (count) => {
+      const codes = Array.from({ length: count }, (_, index) => `D${index}`);
+      request.mockResolvedValueOnce({ data: codes.map((code) => ({ device_code: code })) });
+      expect((await service.fetchStatus(1)).map((device) => device.deviceCode)).toEqual(codes);
+    });
+
     it('gives an empty list for data []', async () => {
       request.mockResolvedValueOnce({ data: [] });
       expect(await service.fetchStatus(1)).toEqual([]);

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { ApiService, pathSegment } from '../api/api.service';
 import { invalidResponse } from '../api/api-failure';
 import { AppConfig } from '../core/app-config';
@@ -17,6 +17,11 @@ export interface LogData {
 }
 
 const REQUEST_PATTERN = 'yyyy-MM-dd HH:mm';
+/** Devices of a barn-status answer read per task. */
+const READ_SLICE = 100;
+
+/** Resolves in a later task, letting the browser draw and handle input in between. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
 
 /**
  * Lets go of the life-cycle registrations of a fetcher that nothing else holds any more.
@@ -32,10 +37,12 @@ const releaseWhenCollected =
 export class DeviceService {
   private readonly apiConnector = inject(ApiService);
   private readonly lifecycle = inject(LIFECYCLE);
+  private readonly zone = inject(NgZone);
 
   /**
    * A fetcher of the barn's device statuses, asleep until its screen wakes it; 15 s rest, stale after 3 min.
-   * It pauses (with a run due) while the app is in the background and resumes when the app returns.
+   * It pauses (with a run due) while the app is in the background and resumes when the app returns,
+   * outside Angular's zone as its screen runs it.
    */
   createFetcher(barnId: string | number): PeriodicFetcher<DeviceStatus[]> {
     const listeners: LifecycleListener[] = [];
@@ -51,18 +58,27 @@ export class DeviceService {
     const held = new WeakRef(fetcher);
     listeners.push(
       this.lifecycle.onPause(() => held.deref()?.pause(true)),
-      this.lifecycle.onResume(() => held.deref()?.resume()),
+      this.lifecycle.onResume(() => this.zone.runOutsideAngular(() => held.deref()?.resume())),
     );
     releaseWhenCollected?.register(fetcher, listeners);
     return fetcher;
   }
 
-  /** The barn's devices in the server's order; "INVALID_RESPONSE" when `data` is not a list. */
+  /**
+   * The barn's devices in the server's order; "INVALID_RESPONSE" when `data` is not a list.
+   * The answer's text was parsed in the task that received it; its devices are read in later tasks,
+   * a slice at a time, so that a barn of hundreds of devices does not hold the screen up.
+   */
   async fetchStatus(barnId: string | number): Promise<DeviceStatus[]> {
     const answer = asRecord(await this.apiConnector.request<unknown>({ method: 'get', apiPath: `device/barn_status/${pathSegment(barnId)}` }));
     const data = answer?.['data'];
     if (!Array.isArray(data)) throw invalidResponse();
-    return parseList(data, DeviceStatus.deserialize);
+    const devices: DeviceStatus[] = [];
+    for (let start = 0; start < data.length; start += READ_SLICE) {
+      await nextTask();
+      devices.push(...parseList(data.slice(start, start + READ_SLICE), DeviceStatus.deserialize));
+    }
+    return devices;
   }
 
   /**

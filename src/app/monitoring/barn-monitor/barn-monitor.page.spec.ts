@@ -10,7 +10,7 @@ import { WarningRange } from '../../farms/warning-range';
 import { ChannelListing } from '../channel-listing';
 import { DeviceService } from '../device.service';
 import { DeviceStatus } from '../device-status';
-import { BarnMonitorScreen, IGNORE_WINDOW_MS } from './barn-monitor.page';
+import { BarnMonitorScreen, CARDS_PER_GROUP, IGNORE_WINDOW_MS } from './barn-monitor.page';
 
 const device = (code: string, fields: object = {}) => DeviceStatus.deserialize({ device_code: code, name: code, has_data: 1, ...fields })!;
 const codes = (list: DeviceStatus[] | undefined) => list?.map((entry) => entry.deviceCode);
@@ -46,7 +46,7 @@ function fakeModals() {
   };
 }
 
-type Screen = BarnMonitorScreen & { devices?: DeviceStatus[]; barn: BarnDetail; isLoadingControlData: boolean; openWarningRanges(): Promise<void> };
+type Screen = BarnMonitorScreen & { devices?: DeviceStatus[]; deviceGroups: DeviceStatus[][]; barn: BarnDetail; isLoadingControlData: boolean; openWarningRanges(): Promise<void> };
 
 describe('BarnMonitorScreen', () => {
   let fetcher: ReturnType<typeof fakeFetcher>;
@@ -95,6 +95,22 @@ describe('BarnMonitorScreen', () => {
     expect(codes(screen.devices)).toEqual(['A', 'C', 'D']);
     answer([]);
     expect(screen.devices).toEqual([]);
+  });
+
+  it('shows the cards in groups of CARDS_PER_GROUP that follow the list across merges', () => {
+    const many = (count: number, from = 0) => Array.from({ length: count }, (_, index) => device(`D${from + index}`));
+    const groupCodes = () => screen.deviceGroups.map((group) => group.map((entry) => entry.deviceCode));
+    answer(many(2 * CARDS_PER_GROUP + 1));
+    expect(groupCodes().map((group) => group.length)).toEqual([CARDS_PER_GROUP, CARDS_PER_GROUP, 1]);
+    expect(groupCodes().flat()).toEqual(codes(screen.devices));
+    // The first device leaves: every later card moves up a place, and the last group empties.
+    const [first, ...rest] = screen.devices!;
+    answer(many(2 * CARDS_PER_GROUP, 1));
+    expect(codes(screen.devices)).not.toContain(first.deviceCode);
+    expect(groupCodes().map((group) => group.length)).toEqual([CARDS_PER_GROUP, CARDS_PER_GROUP]);
+    expect(screen.deviceGroups.flat()).toEqual(rest);
+    answer([]);
+    expect(screen.deviceGroups).toEqual([]);
   });
 
   it('gives a card a new revision only when its device changed, so unchanged cards are not redrawn', () => {

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController, ModalOptions, Platform, RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -21,6 +21,8 @@ import { WarningRangeDialog, WarningRangeResult } from '../warning-range/warning
 /** How long changes the screen makes to switches are not taken for the user's. */
 export const IGNORE_WINDOW_MS = 300;
 const TEXTS = { back: 'Trang chủ' } as const;
+/** Cards per group: a group is skipped as a whole while out of sight, and tens of groups cost a frame far less than hundreds of cards. */
+export const CARDS_PER_GROUP = 5;
 /**
  * Both dialogs are bottom sheets over the screen, opened nearly full height so that their header and
  * fields are at hand; they can be pulled to full height, or down to close (which cancels). The content
@@ -56,11 +58,14 @@ export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
   private readonly pageUtil = inject(PageUtil);
   private readonly events = inject(EventBus);
   private readonly modalController = inject(ModalController);
+  private readonly zone = inject(NgZone);
 
   protected readonly backButtonText = inject(Platform).is('ios') ? TEXTS.back : undefined;
   protected barn = new BarnDetail();
   /** Absent until the first answer. */
   protected devices?: DeviceStatus[];
+  /** `devices` in runs of `CARDS_PER_GROUP`, in order. */
+  protected deviceGroups: DeviceStatus[][] = [];
   protected readonly placeholders = [0, 1, 2];
   protected isLoadingControlData = false;
   private ignoring = false;
@@ -81,11 +86,11 @@ export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
     const fetcher = this.deviceService.createFetcher(id);
     this.fetcher = fetcher;
     this.authSubscription = this.events.subscribe('user:authenticateError', () => this.fetcher?.sleep());
-    this.valueSubscription = fetcher.publishValue().subscribe((value) => this.receive(value));
+    this.valueSubscription = this.outside(() => fetcher.publishValue().subscribe((value) => this.receive(value)));
   }
 
   ionViewWillEnter(): void {
-    this.fetcher?.wakeUp();
+    this.outside(() => this.fetcher?.wakeUp());
   }
 
   ionViewWillLeave(): void {
@@ -109,7 +114,8 @@ export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
     try {
       change();
     } finally {
-      setTimeout(() => (this.ignoring = false), IGNORE_WINDOW_MS);
+      // Nothing on screen shows the window, so its end needs no change detection.
+      this.outside(() => setTimeout(() => (this.ignoring = false), IGNORE_WINDOW_MS));
     }
   }
 
@@ -118,13 +124,13 @@ export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
   }
 
   resumeRefresh(): void {
-    this.fetcher?.resume();
+    this.outside(() => this.fetcher?.resume());
   }
 
   requestControlRefresh(): void {
     if (this.isLoadingControlData) return;
     const delay = AppConfig.barn.controlRefreshTime;
-    if (delay < AppConfig.services.farmDevice.refreshDelay) this.fetcher?.forceRefresh(delay);
+    if (delay < AppConfig.services.farmDevice.refreshDelay) this.outside(() => this.fetcher?.forceRefresh(delay));
     this.isLoadingControlData = true;
   }
 
@@ -174,24 +180,40 @@ export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
   }
 
   protected async refresh(event: RefresherCustomEvent): Promise<void> {
-    this.fetcher?.forceRefresh();
+    this.outside(() => this.fetcher?.forceRefresh());
     if (this.barnId) await this.fetchBarn(this.barnId);
     await event.target.complete();
   }
 
+  /**
+   * The fetcher runs outside Angular's zone, so that its timers and requests do not check the whole app.
+   * The answer was read in tasks of its own; the merge gets the next one, and the redraw, the only step
+   * that enters the zone, the one after, so that no task does much of the work.
+   */
   private receive(value: DeviceStatus[] | false | undefined): void {
     if (!value) return;
-    // The answer was read in this task; merging and redrawing in a task of their own keeps each one short.
+    let merged: DeviceStatus[] | undefined;
+    // Both queued now: they run in this order, each in a task of its own.
     setTimeout(() => {
-      if (this.fetcher) this.apply(value);
+      if (!this.fetcher) return;
+      this.runIgnoringChanges(() => {
+        merged = this.devices === undefined ? value : mergeDeviceList(this.devices, value);
+      });
+    });
+    setTimeout(() => {
+      const devices = merged;
+      if (this.fetcher && devices) this.zone.run(() => this.show(devices));
     });
   }
 
-  private apply(value: DeviceStatus[]): void {
-    this.runIgnoringChanges(() => {
-      this.devices = this.devices === undefined ? value : mergeDeviceList(this.devices, value);
-    });
+  private show(devices: DeviceStatus[]): void {
+    this.devices = devices;
+    this.deviceGroups = groupsOf(devices, CARDS_PER_GROUP);
     this.isLoadingControlData = false;
+  }
+
+  private outside<T>(work: () => T): T {
+    return this.zone.runOutsideAngular(work);
   }
 
   private async loadBarn(id: string): Promise<void> {
@@ -212,4 +234,11 @@ export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
       await this.pageUtil.present(failure);
     }
   }
+}
+
+/** The list cut into runs of `size`, in order. */
+function groupsOf<T>(list: readonly T[], size: number): T[][] {
+  const groups: T[][] = [];
+  for (let start = 0; start < list.length; start += size) groups.push(list.slice(start, start + size));
+  return groups;
 }
