@@ -182,11 +182,15 @@ export class CachedBarns {
     if (this.access.size >= maxEntries) this.access.clear();
   }
 
+  private keptForUser(barnId: number, userId: number): BarnRecord | undefined {
+    return this.access.get(barnId)?.get(userId);
+  }
+
   readonly barnRepository: BarnRepository = {
     listForFarm: (farmId) => this.barns.listForFarm(farmId),
-    findKeptForUser: (barnId, userId) => this.access.get(barnId)?.get(userId),
+    findKeptForUser: (barnId, userId) => this.keptForUser(barnId, userId),
     findForUser: async (barnId, userId) => {
-      const hit = this.access.get(barnId)?.get(userId);
+      const hit = this.keptForUser(barnId, userId);
       if (hit) return hit;
       const started = this.generation.value;
       const barn = await this.barns.findForUser(barnId, userId);

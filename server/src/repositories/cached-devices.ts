@@ -43,7 +43,7 @@ export class CachedDeviceRepository implements DeviceRepository {
   }
 
   async listForBarn(barnId: number): Promise<DeviceRecord[]> {
-    const hit = this.byBarn.get(barnId);
+    const hit = this.listKeptForBarn(barnId);
     if (hit) return hit as DeviceRecord[];
     const started = this.generation;
     const devices = (await this.inner.listForBarn(barnId)).map(freeze);
