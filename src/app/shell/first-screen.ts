@@ -8,8 +8,13 @@ let loginScreen: Promise<typeof LoginPageModule> | undefined;
  */
 export function loadLoginScreen(): Promise<typeof LoginPageModule> {
   if (!loginScreen) {
-    // The same files Ionic's loader imports, so these become its chunks rather than copies.
-    Promise.all([import('@ionic/core/dist/esm/ion-input.entry.js'), import('@ionic/core/dist/esm/ion-button_2.entry.js')]).catch(
+    // The same files Ionic's loader imports, so these become its chunks rather than copies. The button is shown only
+    // once its ripple has loaded too, and the ripple would be asked for only once the button renders.
+    Promise.all([
+      import('@ionic/core/dist/esm/ion-input.entry.js'),
+      import('@ionic/core/dist/esm/ion-button_2.entry.js'),
+      import('@ionic/core/dist/esm/ion-ripple-effect.entry.js'),
+    ]).catch(
       () => undefined, // Ionic's loader tries again and reports it.
     );
     loginScreen = import('../signin/login/login.module').then(
