@@ -245,17 +245,22 @@ test.describe('barn monitor', () => {
   });
 
   test('a channel already in the requested state keeps it silently; a connection failure shows its toast and restores', async ({ page, request }) => {
+    await page.clock.install();
     const { codes } = await openBarn(page, request, [FAN_CONTROLLER]);
     const controller = card(page, 'Bộ điều khiển');
     const fan = controller.getByRole('switch', { name: 'Quạt 1' });
     await testApi(request, `devices/${codes['Bộ điều khiển']}/channels/out1`, { value: 1 });
 
+    // A flip within the ignore window after the screen set the switches is taken for the screen's own.
+    await expect(fan).toBeVisible();
+    await page.clock.runFor(IGNORE_WINDOW_MS);
     await fan.click();
     await question(page, 'Bạn có chắc chắn bật Quạt 1?').getByRole('button', { name: 'Thực hiện' }).click();
     await expect(spinnerIn(controller)).toHaveCount(0);
     await expect(fan).toBeChecked();
     await expect(page.locator('ion-toast')).toHaveCount(0);
 
+    await page.clock.runFor(IGNORE_WINDOW_MS);
     await fan.click();
     const ask = question(page, 'Bạn có chắc chắn tắt Quạt 1?');
     await expect(ask).toBeVisible();
