@@ -12,7 +12,7 @@
  * Settings: BENCH_DURATION (s per round and server, 5), BENCH_ROUNDS (3), BENCH_CONNECTIONS (50),
  * BENCH_WORKERS (2), BENCH_SIM_INTERVAL_MS (1000), BENCH_LOG (0; 1 keeps the request log on),
  * BENCH_PROFILE (0; 1 profiles the main thread in each round and prints, per answer, the functions
- * whose own time differs most between the two servers).
+ * whose own time differs most between the two servers), BENCH_TOP (30; how many of those functions).
  */
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
@@ -205,7 +205,7 @@ async function main(): Promise<void> {
     const total = (side: 'b' | 's') => rows.reduce((n, r) => n + r[side], 0);
     console.log('');
     console.log(`main thread's own time per answer, µs: bare ${total('b').toFixed(0)}, barn_status ${total('s').toFixed(0)}; largest differences:`);
-    for (const r of rows.slice(0, 30)) console.log(`  ${r.b.toFixed(1).padStart(6)} ${r.s.toFixed(1).padStart(6)} ${(r.s - r.b).toFixed(1).padStart(6)}  ${r.name}`);
+    for (const r of rows.slice(0, Number(process.env.BENCH_TOP ?? 30))) console.log(`  ${r.b.toFixed(1).padStart(6)} ${r.s.toFixed(1).padStart(6)} ${(r.s - r.b).toFixed(1).padStart(6)}  ${r.name}`);
     session.disconnect();
   }
 
