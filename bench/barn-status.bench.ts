@@ -189,6 +189,9 @@ async function main(): Promise<void> {
   const ratio = result.rps / baseline.rps;
   console.log('');
   console.log(`barn_status / bare Fastify: ${ratio.toFixed(2)} × (busy time per answer: ${(baseline.busy / result.busy).toFixed(2)} ×)`);
+  // Each round measures the two back to back, so its ratio is less bent by the machine's load drifting between rounds.
+  const paired = results.status.map((r, i) => r.requests.average / results.bare[i].requests.average);
+  console.log(`  per round: ${paired.map((r) => r.toFixed(2)).join(', ')} (median ${median(paired).toFixed(2)} ×)`);
   console.log(`target ≥ 0.75 × and p99 ≤ 20 ms: ${ratio >= 0.75 && result.p99 <= 20 ? 'met' : 'not met'}`);
   console.log(`floor ≥ 5000 req/s and p99 < 20 ms: ${result.rps >= 5000 && result.p99 < 20 ? 'met' : 'not met'}`);
   if (session) {
