@@ -12,7 +12,7 @@
  * Settings: BENCH_DURATION (s per round and server, 5), BENCH_ROUNDS (3), BENCH_CONNECTIONS (50),
  * BENCH_WORKERS (2), BENCH_SIM_INTERVAL_MS (1000), BENCH_LOG (0; 1 keeps the request log on),
  * BENCH_PROFILE (0; 1 profiles the main thread in each round and prints, per answer, the functions
- * whose own time differs most between the two servers).
+ * whose own time differs most between the two servers), BENCH_TOP (30; how many of those functions).
  */
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
@@ -189,6 +189,9 @@ async function main(): Promise<void> {
   const ratio = result.rps / baseline.rps;
   console.log('');
   console.log(`barn_status / bare Fastify: ${ratio.toFixed(2)} × (busy time per answer: ${(baseline.busy / result.busy).toFixed(2)} ×)`);
+  // Each round measures the two back to back, so its ratio is less bent by the machine's load drifting between rounds.
+  const paired = results.status.map((r, i) => r.requests.average / results.bare[i].requests.average);
+  console.log(`  per round: ${paired.map((r) => r.toFixed(2)).join(', ')} (median ${median(paired).toFixed(2)} ×)`);
   console.log(`target ≥ 0.75 × and p99 ≤ 20 ms: ${ratio >= 0.75 && result.p99 <= 20 ? 'met' : 'not met'}`);
   console.log(`floor ≥ 5000 req/s and p99 < 20 ms: ${result.rps >= 5000 && result.p99 < 20 ? 'met' : 'not met'}`);
   if (session) {
@@ -205,7 +208,7 @@ async function main(): Promise<void> {
     const total = (side: 'b' | 's') => rows.reduce((n, r) => n + r[side], 0);
     console.log('');
     console.log(`main thread's own time per answer, µs: bare ${total('b').toFixed(0)}, barn_status ${total('s').toFixed(0)}; largest differences:`);
-    for (const r of rows.slice(0, 30)) console.log(`  ${r.b.toFixed(1).padStart(6)} ${r.s.toFixed(1).padStart(6)} ${(r.s - r.b).toFixed(1).padStart(6)}  ${r.name}`);
+    for (const r of rows.slice(0, Number(process.env.BENCH_TOP ?? 30))) console.log(`  ${r.b.toFixed(1).padStart(6)} ${r.s.toFixed(1).padStart(6)} ${(r.s - r.b).toFixed(1).padStart(6)}  ${r.name}`);
     session.disconnect();
   }
 

@@ -7,7 +7,12 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
  */
 export type Routes = FastifyPluginAsyncJsonSchemaToTs;
 
-export const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
+/** A text field. A minLength of 0 is left out: it can never fail, yet Ajv would count the characters again for it. */
+export function text(maxLength: number): { readonly type: 'string'; readonly maxLength: number };
+export function text(maxLength: number, minLength: number): { readonly type: 'string'; readonly minLength: number; readonly maxLength: number };
+export function text(maxLength: number, minLength = 0) {
+  return minLength === 0 ? ({ type: 'string', maxLength } as const) : ({ type: 'string', minLength, maxLength } as const);
+}
 
 /** Present on every request: the app's version and, except for sign-in, the access token. */
 export const common = {
