@@ -26,11 +26,6 @@ class Generation {
  */
 export class CachedSessions implements SessionRepository {
   private readonly sessions = new Map<string, SessionRecord>();
-  /**
-   * Token → digest, only while the digest's session is kept: SHA-256 took ~8 µs of each poll under load,
-   * more than the rest of the session check. A token leaves with its session.
-   */
-  private readonly digests = new Map<string, string>();
   private readonly generation = new Generation();
 
   constructor(
@@ -44,17 +39,6 @@ export class CachedSessions implements SessionRepository {
     return session && user ? { session, user } : undefined;
   }
 
-  keptDigest(token: string): string | undefined {
-    const hash = this.digests.get(token);
-    return hash !== undefined && this.sessions.has(hash) ? hash : undefined;
-  }
-
-  rememberDigest(token: string, tokenHash: string): void {
-    if (!this.sessions.has(tokenHash)) return;
-    if (this.digests.size >= maxEntries) this.digests.clear();
-    this.digests.set(token, tokenHash);
-  }
-
   async find(tokenHash: string): Promise<{ session: SessionRecord; user: UserRecord } | undefined> {
     const kept = this.findKept(tokenHash);
     if (kept) return kept;
@@ -62,7 +46,7 @@ export class CachedSessions implements SessionRepository {
     const userStarted = this.users.generation.value;
     const found = await this.inner.find(tokenHash);
     if (found && started === this.generation.value && userStarted === this.users.generation.value) {
-      if (this.sessions.size >= maxEntries) this.forgetAll();
+      if (this.sessions.size >= maxEntries) this.sessions.clear();
       const kept = { session: Object.freeze(found.session), user: freezeUser(found.user) };
       this.sessions.set(tokenHash, kept.session);
       this.users.keep(kept.user);
@@ -75,7 +59,6 @@ export class CachedSessions implements SessionRepository {
     const forget = (): void => {
       this.generation.value++;
       for (const [hash, session] of this.sessions) if (which(hash, session)) this.sessions.delete(hash);
-      for (const [token, hash] of this.digests) if (!this.sessions.has(hash)) this.digests.delete(token);
     };
     forget();
     try {
@@ -114,12 +97,7 @@ export class CachedSessions implements SessionRepository {
 
   clear(): void {
     this.generation.value++;
-    this.forgetAll();
-  }
-
-  private forgetAll(): void {
     this.sessions.clear();
-    this.digests.clear();
   }
 }
 

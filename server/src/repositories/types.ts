@@ -67,10 +67,6 @@ export interface SessionRepository {
   find(tokenHash: string): Promise<{ session: SessionRecord; user: UserRecord } | undefined>;
   /** What `find` would answer, when it is held in memory; undefined when only the store can tell. */
   findKept?(tokenHash: string): { session: SessionRecord; user: UserRecord } | undefined;
-  /** The digest of a token whose session is held in memory, as `rememberDigest` was told it. */
-  keptDigest?(token: string): string | undefined;
-  /** Notes a token's digest once its session is held in memory; forgotten with the session. */
-  rememberDigest?(token: string, tokenHash: string): void;
   delete(tokenHash: string): Promise<void>;
   /** Ends every session of the user except the one with keepHash. */
   deleteOthers(userId: number, keepHash: string): Promise<void>;

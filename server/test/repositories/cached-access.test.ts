@@ -115,28 +115,4 @@ describe('sessions and barns kept in memory', () => {
     assert.equal(await again, undefined, 'read again rather than kept');
     assert.equal(finds, 2);
   });
-
-  it('holds a token\'s digest only while its session is kept', async () => {
-    const session: SessionRecord = { id: 1, userId: 1, createdAt: 0, expiresAt: 1e15 };
-    const user = { id: 1, status: 'active' } as UserRecord;
-    const inner = {
-      find: async (hash: string) => (hash === 'hash' ? { session, user } : undefined),
-      delete: async () => undefined,
-      deleteOthers: async () => undefined,
-    } as unknown as SessionRepository;
-    const sessions = new CachedSessions(inner, new CachedUsers({} as UserRepository));
-    sessions.rememberDigest('token', 'hash');
-    assert.equal(sessions.keptDigest('token'), undefined, 'not before its session is kept');
-    await sessions.find('hash');
-    sessions.rememberDigest('token', 'hash');
-    sessions.rememberDigest('guess', 'unknown');
-    assert.equal(sessions.keptDigest('token'), 'hash');
-    assert.equal(sessions.keptDigest('guess'), undefined);
-    await sessions.deleteOthers(1, 'hash');
-    assert.equal(sessions.keptDigest('token'), 'hash', 'kept through a change of other sessions');
-    await sessions.delete('hash');
-    assert.equal(sessions.keptDigest('token'), undefined);
-    await sessions.find('hash');
-    assert.equal(sessions.keptDigest('token'), undefined, 'forgotten with its session, not only hidden');
-  });
 });

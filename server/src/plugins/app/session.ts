@@ -19,20 +19,11 @@ export function addSessionCheck(app: FastifyInstance): void {
   const check: preValidationHookHandler = (request, _reply, done) => {
     const token = requestField(request, 'token');
     if (!token) return done(sessionErrors.missing());
+    const hash = digest(token);
     const sessions = app.repos.sessions;
-    const known = sessions.keptDigest?.(token);
-    const hash = known ?? digest(token);
     const kept = sessions.findKept?.(hash);
-    if (kept) {
-      const refusal = admit(request, hash, kept);
-      if (!refusal && known === undefined) sessions.rememberDigest?.(token, hash);
-      return done(refusal);
-    }
-    sessions.find(hash).then((found) => {
-      const refusal = admit(request, hash, found);
-      if (!refusal) sessions.rememberDigest?.(token, hash);
-      done(refusal);
-    }, done);
+    if (kept) return done(admit(request, hash, kept));
+    sessions.find(hash).then((found) => done(admit(request, hash, found)), done);
   };
   // Each route gets the check when it is added, unless it is public: no request looks its route's options up,
   // which Fastify builds afresh on each look-up. It runs before the route's own hooks, as a hook of the scope would.
