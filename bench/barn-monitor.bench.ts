@@ -7,7 +7,9 @@
  *
  * Prints the main-thread task time of each poll cycle (request, answer, merge, Angular's update of the
  * cards, style and layout) as Chromium counts it, which bounds the longest task of the cycle from above;
- * the long tasks (over 50 ms) the browser reported during the cycles, and in which cycles; and the JS heap,
+ * the long tasks (over 50 ms) the browser reported during the cycles, and in which cycles; the long animation
+ * frames (over 50 ms from the first task before a frame to the end of its drawing), which also count the frames
+ * that only draw; the same two for the opening, which ends once the page has drawn what it made; and the JS heap,
  * after garbage collection, after 10 and after all poll cycles. Targets: no task over 50 ms, heap growth under 10 %.
  * Asserts nothing.
  *
@@ -19,7 +21,8 @@
  * and per cycle on average: script, style, layout, paint, commit, garbage collection; tracing slows the page, so its
  * long-task figures are not the untraced ones), BENCH_TRACE_CATEGORIES (more trace categories, such as blink,cc),
  * BENCH_TRACE_FILE (set: each trace is also written to this path with a time stamp appended).
- * Chromium's long-task entries leave out tasks that only render (style, layout, paint): the trace shows those.
+ * Chromium's long-task entries leave out tasks that only render (style, layout, paint): the long animation frames
+ * and the trace show those.
  */
 import { chromium, request as apiRequest, type APIRequestContext, type CDPSession, type Page } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
@@ -88,15 +91,36 @@ async function startServer(): Promise<{ url: string; stop: () => void }> {
 
 /** Runs in the page before the app: keeps every long task the browser reports, with the poll cycle it fell in. */
 const probe = `
-window.__bench = { cycle: 0, longTasks: [] };
+window.__bench = { cycle: 0, longTasks: [], longFrames: [] };
 new PerformanceObserver((list) => {
   for (const entry of list.getEntries()) window.__bench.longTasks.push({ cycle: window.__bench.cycle, duration: entry.duration });
 }).observe({ type: 'longtask', buffered: true });
+if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__bench.longFrames.push({ cycle: window.__bench.cycle, duration: entry.duration, render: entry.renderStart > 0 ? entry.startTime + entry.duration - entry.renderStart : 0, scripts: entry.scripts.length });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
+}
 `;
 
 interface Probe {
   cycle: number;
   longTasks: { cycle: number; duration: number }[];
+  /** `render`: the frame's own drawing (style, layout, paint) in ms; `scripts`: script entries in the frame's tasks. */
+  longFrames: { cycle: number; duration: number; render: number; scripts: number }[];
+}
+
+/** "N, longest X ms, in cycles (cycle: ms) ..." for the entries of the given cycles. */
+function describeLong(entries: { cycle: number; duration: number }[], listCycles: boolean): string {
+  if (entries.length === 0) return '0';
+  let text = `${entries.length}, longest ${ms(Math.max(...entries.map((e) => e.duration)))}`;
+  if (!listCycles) return text;
+  const byCycle = new Map<number, number[]>();
+  for (const entry of entries) byCycle.set(entry.cycle, [...(byCycle.get(entry.cycle) ?? []), entry.duration]);
+  const listed = [...byCycle].slice(0, 20).map(([cycle, durations]) => `${cycle}: ${durations.map((d) => d.toFixed(0)).join('+')}`);
+  text += `\n    in ${byCycle.size} cycles (cycle: ms) ${listed.join(', ')}${byCycle.size > 20 ? ', ...' : ''}`;
+  return text;
 }
 
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
@@ -326,11 +350,16 @@ async function main(): Promise<void> {
     let busy = await taskTime(cdp);
     await page.goto(`/tabs/browse/barn-monitor/${barnId}`);
     await firstAnswer;
-    await page.locator('app-device-card').nth(deviceCount - 1).waitFor({ state: 'attached', timeout: 120_000 });
+    await page.locator('app-device-card').nth(deviceCount - 1).waitFor({ state: 'attached', timeout: 900_000 });
+    // The clock's frames are timers: the last cards made are drawn on the next ones, which belong to the opening.
+    await page.clock.runFor(1_000);
     await settle(page);
     const firstBusy = (await taskTime(cdp)) - busy;
     console.log(`Barn monitor, ${deviceCount} devices x ${channelCount} channels, CPU x${cpuRate}, ${cycles} poll cycles`);
-    console.log(`  opening the screen (load, first answer, ${deviceCount} cards made): main-thread task time ${ms(firstBusy)}`);
+    console.log(`  opening the screen (load, first answer, ${deviceCount} cards made and drawn): main-thread task time ${ms(firstBusy)}`);
+    const opened = await probeOf(page);
+    const onBarn = (entries: { cycle: number; duration: number; start?: number }[]) => entries.filter((e) => e.cycle === 0);
+    console.log(`    long tasks during the opening: ${describeLong(onBarn(opened.longTasks), false)}; long animation frames: ${describeLong(onBarn(opened.longFrames), false)}`);
 
     if (process.env['BENCH_PROFILE']) {
       await cdp.send('Profiler.enable');
@@ -362,34 +391,45 @@ async function main(): Promise<void> {
     const tracing = !!process.env['BENCH_TRACE'];
     const traceTotal = new Map<string, number>();
     const traceLong: TaskSummary[] = [];
+    // First cycle of the trace being recorded; 0: none.
+    let tracedFrom = 0;
     for (let cycle = 1; cycle <= cycles; cycle++) {
-      if (tracing && cycle % 50 === 1) await startTrace(cdp);
+      if (tracing && tracedFrom === 0) {
+        await startTrace(cdp);
+        tracedFrom = cycle;
+      }
       busy = await taskTime(cdp);
       await pollOnce(page, cycle, api);
       perCycle.push((await taskTime(cdp)) - busy);
-      if (tracing && (cycle % 50 === 0 || cycle === cycles)) reportTrace(await stopTrace(cdp), cycle - ((cycle - 1) % 50), traceTotal, traceLong);
-      if (cycle === Math.min(10, cycles)) heapAt10 = await heapAfterCollection(cdp);
+      // The heap is measured out of the trace: the collections it forces are not the page's.
+      const measuresHeap = cycle === Math.min(10, cycles);
+      if (tracing && (cycle - tracedFrom === 49 || cycle === cycles || measuresHeap)) {
+        reportTrace(await stopTrace(cdp), tracedFrom, traceTotal, traceLong);
+        tracedFrom = 0;
+      }
+      if (measuresHeap) {
+        await page.evaluate('window.__bench.cycle = -1');
+        heapAt10 = await heapAfterCollection(cdp);
+      }
       if (cycle % 100 === 0) console.log(`  ... ${cycle} cycles`);
     }
+    await page.evaluate('window.__bench.cycle = -1');
     const heapAtEnd = await heapAfterCollection(cdp);
     const result = await probeOf(page);
     const sorted = [...perCycle].sort((a, b) => a - b);
     const longInCycles = result.longTasks.filter((t) => t.cycle >= 1);
+    const framesInCycles = result.longFrames.filter((f) => f.cycle >= 1);
     console.log(
       `  main-thread task time per poll cycle (request, answer, merge, render): median ${ms(sorted[Math.floor(sorted.length / 2)])}, ` +
         `99th percentile ${ms(sorted[Math.floor(sorted.length * 0.99)])}, most ${ms(sorted[sorted.length - 1])}`,
     );
+    // Which cycles: cycle 1 comes right after the opening, later ones are ordinary answers.
+    console.log(`  long tasks (over 50 ms) during the poll cycles: ${describeLong(longInCycles, true)}`);
+    const drawingOnly = framesInCycles.filter((f) => f.scripts === 0);
     console.log(
-      `  long tasks (over 50 ms) during the poll cycles: ${longInCycles.length}` +
-        (longInCycles.length > 0 ? `, longest ${ms(Math.max(...longInCycles.map((t) => t.duration)))}` : ''),
+      `  long animation frames (over 50 ms) during the poll cycles: ${describeLong(framesInCycles, true)}` +
+        (framesInCycles.length > 0 ? `\n    of which without script: ${drawingOnly.length}; longest drawing ${ms(Math.max(...framesInCycles.map((f) => f.render)))}` : ''),
     );
-    if (longInCycles.length > 0) {
-      // Which cycles: the first one gives every card its body (the devices' first readings), later ones are ordinary answers.
-      const byCycle = new Map<number, number[]>();
-      for (const task of longInCycles) byCycle.set(task.cycle, [...(byCycle.get(task.cycle) ?? []), task.duration]);
-      const listed = [...byCycle].slice(0, 20).map(([cycle, durations]) => `${cycle}: ${durations.map((d) => d.toFixed(0)).join('+')}`);
-      console.log(`    in ${byCycle.size} cycles (cycle: ms) ${listed.join(', ')}${byCycle.size > 20 ? ', ...' : ''}`);
-    }
     if (tracing) {
       const perCycleAverage = new Map([...traceTotal].map(([name, time]) => [name, time / cycles]));
       console.log(`  traced main-thread self time per cycle on average (ms): ${top(perCycleAverage, 14)}`);

@@ -5,17 +5,25 @@ import { ControlChannel } from './control-channel';
 const WHOLE_NUMBER = /^\d+$/;
 const NOT_IN_USE = 'none';
 
-/** Member names, those that are whole numbers first in ascending order, the rest in member order. */
+/**
+ * Member names, those that are whole numbers first in ascending order, the rest in member order.
+ * Read for every device of every answer, so it makes no list it does not need.
+ */
 function channelOrder(names: string[]): string[] {
-  const numbered = names.filter((name) => WHOLE_NUMBER.test(name)).sort((a, b) => Number(a) - Number(b));
-  return [...numbered, ...names.filter((name) => !WHOLE_NUMBER.test(name))];
+  const numbered: string[] = [];
+  const rest: string[] = [];
+  for (const name of names) (WHOLE_NUMBER.test(name) ? numbered : rest).push(name);
+  if (numbered.length === 0) return rest;
+  numbered.sort((a, b) => Number(a) - Number(b));
+  return numbered.concat(rest);
 }
 
-function readChannels(controls: unknown): ControlChannel[] {
-  if (Array.isArray(controls)) return controls.map((element, index) => new ControlChannel(`out${index + 1}`, isJsonTruthy(element)));
+/** Each channel made with its preference (by position), rather than with a blank one replaced at once. */
+function readChannels(controls: unknown, preferences: readonly ChannelPreference[]): ControlChannel[] {
+  if (Array.isArray(controls)) return controls.map((element, index) => new ControlChannel(`out${index + 1}`, isJsonTruthy(element), preferences[index]));
   const members = asRecord(controls);
   if (!members) return [];
-  return channelOrder(Object.keys(members)).map((name) => new ControlChannel(name, members[name]));
+  return channelOrder(Object.keys(members)).map((name, index) => new ControlChannel(name, members[name], preferences[index]));
 }
 
 /** One preference entry; an entry that is not an object reads as a channel not in use. */
@@ -40,11 +48,10 @@ export class ChannelListing {
   static deserialize(device: unknown): ChannelListing | undefined {
     const fields = asRecord(device);
     if (!fields || !isJsonTruthy(fields['controls'])) return undefined;
-    const channels = readChannels(fields['controls']);
-    if (channels.length === 0) return undefined;
     const given = fields['display_preferences'];
     const entries = Array.isArray(given) ? given.map(readPreference) : [];
-    channels.forEach((channel, index) => channel.setPreference(entries[index]));
+    const channels = readChannels(fields['controls'], entries);
+    if (channels.length === 0) return undefined;
     const listing = new ChannelListing();
     listing.channels = channels;
     listing.hasPreferences = entries.length > 0;

@@ -10,10 +10,13 @@ import { WarningRange } from '../../farms/warning-range';
 import { ChannelListing } from '../channel-listing';
 import { DeviceService } from '../device.service';
 import { DeviceStatus } from '../device-status';
-import { BarnMonitorScreen, CARDS_PER_GROUP, IGNORE_WINDOW_MS } from './barn-monitor.page';
+import { BarnMonitorScreen, CARDS_PER_FRAME, CARDS_PER_GROUP, IGNORE_WINDOW_MS } from './barn-monitor.page';
 
 const device = (code: string, fields: object = {}) => DeviceStatus.deserialize({ device_code: code, name: code, has_data: 1, ...fields })!;
 const codes = (list: DeviceStatus[] | undefined) => list?.map((entry) => entry.deviceCode);
+const many = (count: number, from = 0) => Array.from({ length: count }, (_, index) => device(`D${from + index}`));
+/** A frame of the screen's: a timer, then a frame (16 ms under fake timers). */
+const FRAME_MS = 16;
 
 /** What the screen sees of its fetcher: the calls it makes and a way to publish answers. */
 function fakeFetcher() {
@@ -46,7 +49,7 @@ function fakeModals() {
   };
 }
 
-type Screen = BarnMonitorScreen & { devices?: DeviceStatus[]; deviceGroups: DeviceStatus[][]; barn: BarnDetail; isLoadingControlData: boolean; openWarningRanges(): Promise<void> };
+type Screen = BarnMonitorScreen & { devices?: DeviceStatus[]; deviceGroups: DeviceStatus[][]; shownCount: number; barn: BarnDetail; isLoadingControlData: boolean; openWarningRanges(): Promise<void> };
 
 describe('BarnMonitorScreen', () => {
   let fetcher: ReturnType<typeof fakeFetcher>;
@@ -57,6 +60,11 @@ describe('BarnMonitorScreen', () => {
   function answer(value: DeviceStatus[] | false): void {
     fetcher.values.next(value);
     vi.advanceTimersByTime(0);
+  }
+
+  /** Lets a long list fill in all its cards. */
+  function fillIn(): void {
+    vi.advanceTimersByTime(100 * FRAME_MS);
   }
 
   beforeEach(() => {
@@ -98,19 +106,40 @@ describe('BarnMonitorScreen', () => {
   });
 
   it('shows the cards in groups of CARDS_PER_GROUP that follow the list across merges', () => {
-    const many = (count: number, from = 0) => Array.from({ length: count }, (_, index) => device(`D${from + index}`));
     const groupCodes = () => screen.deviceGroups.map((group) => group.map((entry) => entry.deviceCode));
     answer(many(2 * CARDS_PER_GROUP + 1));
+    fillIn();
     expect(groupCodes().map((group) => group.length)).toEqual([CARDS_PER_GROUP, CARDS_PER_GROUP, 1]);
     expect(groupCodes().flat()).toEqual(codes(screen.devices));
     // The first device leaves: every later card moves up a place, and the last group empties.
     const [first, ...rest] = screen.devices!;
     answer(many(2 * CARDS_PER_GROUP, 1));
+    fillIn();
     expect(codes(screen.devices)).not.toContain(first.deviceCode);
     expect(groupCodes().map((group) => group.length)).toEqual([CARDS_PER_GROUP, CARDS_PER_GROUP]);
     expect(screen.deviceGroups.flat()).toEqual(rest);
     answer([]);
     expect(screen.deviceGroups).toEqual([]);
+  });
+
+  it('fills a long list in CARDS_PER_FRAME cards a frame, in order; cards that left go at once', () => {
+    const shown = () => codes(screen.deviceGroups.flat());
+    const isComplete = () => screen.shownCount === screen.devices?.length;
+    answer(many(5 * CARDS_PER_FRAME));
+    const all = codes(screen.devices)!;
+    expect([shown(), isComplete()]).toEqual([all.slice(0, CARDS_PER_FRAME), false]);
+    vi.advanceTimersByTime(FRAME_MS);
+    expect(shown()).toEqual(all.slice(0, 2 * CARDS_PER_FRAME));
+    // An answer while filling in: its own cards come in the same way, after the ones on screen.
+    answer(many(3 * CARDS_PER_FRAME, 1));
+    expect([shown(), isComplete()]).toEqual([all.slice(1, 1 + 3 * CARDS_PER_FRAME), true]);
+    answer(many(3 * CARDS_PER_FRAME + 2 * CARDS_PER_FRAME, 1));
+    expect(shown()).toHaveLength(4 * CARDS_PER_FRAME);
+    fillIn();
+    expect([shown(), isComplete()]).toEqual([codes(screen.devices), true]);
+    // A new device at the end of a complete list shows with the answer, as before.
+    answer(many(5 * CARDS_PER_FRAME + 1, 1));
+    expect([shown()?.at(-1), isComplete()]).toEqual([`D${5 * CARDS_PER_FRAME + 1}`, true]);
   });
 
   it('gives a card a new revision only when its device changed, so unchanged cards are not redrawn', () => {

@@ -24,6 +24,11 @@ const TEXTS = { back: 'Trang chủ' } as const;
 /** Cards per group: a group is skipped as a whole while out of sight, and tens of groups cost a frame far less than hundreds of cards. */
 export const CARDS_PER_GROUP = 5;
 /**
+ * Cards added per frame while a list fills in: making one card with its switches takes tens of ms on a slow
+ * phone, so the hundreds of a large barn made at once held the screen up for seconds.
+ */
+export const CARDS_PER_FRAME = 2;
+/**
  * Both dialogs are bottom sheets over the screen, opened nearly full height so that their header and
  * fields are at hand; they can be pulled to full height, or down to close (which cancels). The content
  * scrolls at every height, as a list of eight channels needs.
@@ -64,8 +69,11 @@ export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
   protected barn = new BarnDetail();
   /** Absent until the first answer. */
   protected devices?: DeviceStatus[];
-  /** `devices` in runs of `CARDS_PER_GROUP`, in order. */
+  /** The first `shownCount` of `devices` in runs of `CARDS_PER_GROUP`, in order. */
   protected deviceGroups: DeviceStatus[][] = [];
+  /** How many of `devices` have their card: a longer list fills in `CARDS_PER_FRAME` cards a frame. */
+  protected shownCount = 0;
+  private isFillingIn = false;
   protected readonly placeholders = [0, 1, 2];
   protected isLoadingControlData = false;
   private ignoring = false;
@@ -208,8 +216,33 @@ export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
 
   private show(devices: DeviceStatus[]): void {
     this.devices = devices;
-    this.deviceGroups = groupsOf(devices, CARDS_PER_GROUP);
     this.isLoadingControlData = false;
+    this.showCards();
+  }
+
+  /** Cards that left go at once; new ones come a few at a time, the first of them now. */
+  private showCards(): void {
+    const devices = this.devices ?? [];
+    this.shownCount = Math.min(devices.length, this.shownCount + CARDS_PER_FRAME);
+    this.deviceGroups = groupsOf(devices.slice(0, this.shownCount), CARDS_PER_GROUP);
+    this.fillInLater();
+  }
+
+  /**
+   * The next cards after the frame that draws the last ones, so that a frame makes a few cards and draws
+   * the few before them. The timer comes first: a frame requested at once would be the one drawing them.
+   */
+  private fillInLater(): void {
+    if (this.isFillingIn || !this.devices || this.shownCount >= this.devices.length) return;
+    this.isFillingIn = true;
+    this.outside(() =>
+      setTimeout(() =>
+        nextFrame(() => {
+          this.isFillingIn = false;
+          if (this.fetcher) this.zone.run(() => this.showCards());
+        }),
+      ),
+    );
   }
 
   private outside<T>(work: () => T): T {
@@ -234,6 +267,12 @@ export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
       await this.pageUtil.present(failure);
     }
   }
+}
+
+/** Outside a browser (unit tests under jsdom) a frame is a 16 ms timer. */
+function nextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(work);
+  else setTimeout(work, 16);
 }
 
 /** The list cut into runs of `size`, in order. */

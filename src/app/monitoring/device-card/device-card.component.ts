@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Input, OnChanges, OnDestroy, OnInit, inject } from '@angular/core';
+import { NgControl } from '@angular/forms';
 import { NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward, optionsOutline } from 'ionicons/icons';
@@ -35,6 +36,9 @@ export function switchQuestion(label: string, on: boolean): string {
   styleUrls: ['./device-card.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
+  // Ionic's switch directive looks for a form control and, finding none, has one error made and caught per
+  // switch: thousands of stack traces when a barn opens. None is the answer here: the switches are bare.
+  viewProviders: [{ provide: NgControl, useValue: null }],
 })
 export class DeviceCardComponent implements OnChanges, OnInit, OnDestroy {
   private readonly deviceService = inject(DeviceService);
