@@ -278,6 +278,8 @@ test.describe('barn monitor', () => {
   test('an unavailable channel shows a red button that says it lost its connection', async ({ page, request }) => {
     await page.clock.install();
     const { codes, sent } = await openBarn(page, request, [FAN_CONTROLLER]);
+    // The next poll is timed from the first answer: the clock moves only once it is in.
+    await fetchesSettled(page, sent, 1);
     await testApi(request, `devices/${codes['Bộ điều khiển']}/channels/out1`, { value: 2 });
     await page.clock.fastForward(15_000);
     await fetchesSettled(page, sent, 2);
