@@ -237,7 +237,7 @@ export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
     this.isFillingIn = true;
     this.outside(() =>
       setTimeout(() =>
-        nextFrame(() => {
+        requestAnimationFrame(() => {
           this.isFillingIn = false;
           if (this.fetcher) this.zone.run(() => this.showCards());
         }),
@@ -267,12 +267,6 @@ export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
       await this.pageUtil.present(failure);
     }
   }
-}
-
-/** Outside a browser (unit tests under jsdom) a frame is a 16 ms timer. */
-function nextFrame(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(work);
-  else setTimeout(work, 16);
 }
 
 /** The list cut into runs of `size`, in order. */
