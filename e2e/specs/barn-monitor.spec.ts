@@ -246,9 +246,12 @@ test.describe('barn monitor', () => {
 
   test('a channel already in the requested state keeps it silently; a connection failure shows its toast and restores', async ({ page, request }) => {
     await page.clock.install();
-    const { codes } = await openBarn(page, request, [FAN_CONTROLLER]);
+    const { codes, sent } = await openBarn(page, request, [FAN_CONTROLLER]);
     const controller = card(page, 'Bộ điều khiển');
     const fan = controller.getByRole('switch', { name: 'Quạt 1' });
+    // The screen must have its fan off before the device turns it on behind its back.
+    await fetchesSettled(page, sent, 1);
+    await expect(fan).not.toBeChecked();
     await testApi(request, `devices/${codes['Bộ điều khiển']}/channels/out1`, { value: 1 });
 
     // A flip within the ignore window after the screen set the switches is taken for the screen's own.
