@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Input, OnChanges, OnDestroy, OnInit, inject } from '@angular/core';
-import { NgControl } from '@angular/forms';
 import { NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward, optionsOutline } from 'ionicons/icons';
@@ -33,12 +32,9 @@ export function switchQuestion(label: string, on: boolean): string {
 @Component({
   selector: 'app-device-card',
   templateUrl: './device-card.component.html',
-  styleUrls: ['./device-card.component.scss'],
+  styleUrls: ['./device-card.component.scss', './channel-switch.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
-  // Ionic's switch directive looks for a form control and, finding none, has one error made and caught per
-  // switch: thousands of stack traces when a barn opens. None is the answer here: the switches are bare.
-  viewProviders: [{ provide: NgControl, useValue: null }],
 })
 export class DeviceCardComponent implements OnChanges, OnInit, OnDestroy {
   private readonly deviceService = inject(DeviceService);
@@ -114,9 +110,8 @@ export class DeviceCardComponent implements OnChanges, OnInit, OnDestroy {
   }
 
   /** The user flipped a switch: ask, then send, unless the flip came from the screen itself. */
-  protected switchChannel(channel: ControlChannel, event: Event): void {
+  protected switchChannel(channel: ControlChannel, toggle: HTMLInputElement): void {
     // A bare binding rather than a form control: 2,400 switches with form status classes cost a frame.
-    const toggle = event.target as HTMLIonToggleElement;
     const on = toggle.checked;
     const previous = channel.value;
     channel.value = on;
@@ -170,7 +165,7 @@ export class DeviceCardComponent implements OnChanges, OnInit, OnDestroy {
   }
 
   /** The binding saw no change of the record, so the switch itself is set back too. */
-  private restore(channel: ControlChannel, previous: boolean, toggle: HTMLIonToggleElement): void {
+  private restore(channel: ControlChannel, previous: boolean, toggle: HTMLInputElement): void {
     this.host.runIgnoringChanges(() => (channel.value = previous));
     toggle.checked = channel.value;
     this.changes.markForCheck();
