@@ -61,6 +61,12 @@ const commands = (sent: SentRequest[]) => sent.filter((r) => r.path === 'device/
 const question = (page: Page, header: string) => page.getByRole('alertdialog', { name: header });
 const spinnerIn = (scope: Locator) => scope.getByRole('progressbar', { name: 'Đang gửi lệnh' });
 
+/** A flip within the ignore window after the screen set the switches is taken for the screen's own: tests wait it out. */
+async function afterIgnoreWindow(page: Page, control: Locator): Promise<void> {
+  await expect(control).toBeVisible();
+  await page.clock.runFor(IGNORE_WINDOW_MS);
+}
+
 async function addDevices(request: APIRequestContext, barnId: number, devices: DevicePlan[]): Promise<Record<string, string>> {
   const answer = (await testApi(request, `barns/${barnId}/devices`, { devices })) as { devices: { code: string; name: string }[] };
   return Object.fromEntries(answer.devices.map((d) => [d.name, d.code]));
@@ -158,11 +164,8 @@ test.describe('barn monitor', () => {
     const { codes, sent } = await openBarn(page, request, [FAN_CONTROLLER]);
     const controller = card(page, 'Bộ điều khiển');
     const fan = controller.getByRole('switch', { name: 'Quạt 1' });
-    // A flip within the ignore window after the screen set the switches is taken for the screen's own.
-    const afterIgnoreWindow = () => page.clock.runFor(IGNORE_WINDOW_MS);
 
-    await expect(fan).toBeVisible();
-    await afterIgnoreWindow();
+    await afterIgnoreWindow(page, fan);
     await fan.click();
     const ask = question(page, 'Bạn có chắc chắn bật Quạt 1?');
     await expect(ask).toBeVisible();
@@ -177,7 +180,7 @@ test.describe('barn monitor', () => {
       await held;
       await route.continue();
     });
-    await afterIgnoreWindow();
+    await afterIgnoreWindow(page, fan);
     await fan.click();
     await question(page, 'Bạn có chắc chắn bật Quạt 1?').getByRole('button', { name: 'Thực hiện' }).click();
     await expect(spinnerIn(controller)).toBeVisible();
@@ -189,8 +192,9 @@ test.describe('barn monitor', () => {
     const stored = (await (await request.get(`/api/_test/devices/${codes['Bộ điều khiển']}`)).json()) as { channels: { value: number }[] };
     expect(stored.channels[0].value).toBe(1);
 
-    await afterIgnoreWindow();
-    await controller.getByRole('switch', { name: 'Máy bơm nước' }).click();
+    const pump = controller.getByRole('switch', { name: 'Máy bơm nước' });
+    await afterIgnoreWindow(page, pump);
+    await pump.click();
     await expect(question(page, 'Bạn có chắc chắn tắt Máy bơm nước?')).toBeVisible();
   });
 
@@ -199,8 +203,10 @@ test.describe('barn monitor', () => {
     const { codes, sent } = await openBarn(page, request, [FAN_CONTROLLER]);
     await testApi(request, `devices/${codes['Bộ điều khiển']}/command-mode`, { mode: 'never' });
     const controller = card(page, 'Bộ điều khiển');
+    const fan = controller.getByRole('switch', { name: 'Quạt 1' });
 
-    await controller.getByRole('switch', { name: 'Quạt 1' }).click();
+    await afterIgnoreWindow(page, fan);
+    await fan.click();
     const ask = question(page, 'Bạn có chắc chắn bật Quạt 1?');
     await expect(ask).toBeVisible();
     // The rest runs out while the question holds the refresh, so closing it fetches at once.
@@ -233,7 +239,9 @@ test.describe('barn monitor', () => {
     const { codes, sent } = await openBarn(page, request, [FAN_CONTROLLER]);
     await testApi(request, `devices/${codes['Bộ điều khiển']}/command-mode`, { mode: 'late' });
     const controller = card(page, 'Bộ điều khiển');
-    await controller.getByRole('switch', { name: 'Quạt 1' }).click();
+    const fan = controller.getByRole('switch', { name: 'Quạt 1' });
+    await afterIgnoreWindow(page, fan);
+    await fan.click();
     await question(page, 'Bạn có chắc chắn bật Quạt 1?').getByRole('button', { name: 'Thực hiện' }).click();
     await expect.poll(() => commands(sent).length).toBe(1);
     await page.waitForLoadState('networkidle');
@@ -254,16 +262,14 @@ test.describe('barn monitor', () => {
     await expect(fan).not.toBeChecked();
     await testApi(request, `devices/${codes['Bộ điều khiển']}/channels/out1`, { value: 1 });
 
-    // A flip within the ignore window after the screen set the switches is taken for the screen's own.
-    await expect(fan).toBeVisible();
-    await page.clock.runFor(IGNORE_WINDOW_MS);
+    await afterIgnoreWindow(page, fan);
     await fan.click();
     await question(page, 'Bạn có chắc chắn bật Quạt 1?').getByRole('button', { name: 'Thực hiện' }).click();
     await expect(spinnerIn(controller)).toHaveCount(0);
     await expect(fan).toBeChecked();
     await expect(page.locator('ion-toast')).toHaveCount(0);
 
-    await page.clock.runFor(IGNORE_WINDOW_MS);
+    await afterIgnoreWindow(page, fan);
     await fan.click();
     const ask = question(page, 'Bạn có chắc chắn tắt Quạt 1?');
     await expect(ask).toBeVisible();
