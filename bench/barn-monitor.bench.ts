@@ -91,14 +91,20 @@ async function startServer(): Promise<{ url: string; stop: () => void }> {
 
 /** Runs in the page before the app: keeps every long task the browser reports, with the poll cycle it fell in. */
 const probe = `
-window.__bench = { cycle: 0, longTasks: [], longFrames: [] };
+window.__bench = { cycle: 0, longTasks: [], longFrames: [], answerIn: 0 };
+// Observed rather than read from the performance object, which the fake clock replaces.
 new PerformanceObserver((list) => {
-  for (const entry of list.getEntries()) window.__bench.longTasks.push({ cycle: window.__bench.cycle, duration: entry.duration });
+  for (const entry of list.getEntries()) {
+    if (!window.__bench.answerIn && entry.name.includes('/device/barn_status/')) window.__bench.answerIn = entry.responseEnd;
+  }
+}).observe({ type: 'resource', buffered: true });
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) window.__bench.longTasks.push({ cycle: window.__bench.cycle, start: entry.startTime, duration: entry.duration });
 }).observe({ type: 'longtask', buffered: true });
 if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      window.__bench.longFrames.push({ cycle: window.__bench.cycle, duration: entry.duration, render: entry.renderStart > 0 ? entry.startTime + entry.duration - entry.renderStart : 0, scripts: entry.scripts.length });
+      window.__bench.longFrames.push({ cycle: window.__bench.cycle, start: entry.startTime, duration: entry.duration, render: entry.renderStart > 0 ? entry.startTime + entry.duration - entry.renderStart : 0, scripts: entry.scripts.length });
     }
   }).observe({ type: 'long-animation-frame', buffered: true });
 }
@@ -106,9 +112,12 @@ if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
 
 interface Probe {
   cycle: number;
-  longTasks: { cycle: number; duration: number }[];
+  /** `start`: ms from the page's navigation start. */
+  longTasks: { cycle: number; start: number; duration: number }[];
   /** `render`: the frame's own drawing (style, layout, paint) in ms; `scripts`: script entries in the frame's tasks. */
-  longFrames: { cycle: number; duration: number; render: number; scripts: number }[];
+  longFrames: { cycle: number; start: number; duration: number; render: number; scripts: number }[];
+  /** When the first answer of the barn's devices was in, in ms from navigation start. */
+  answerIn: number;
 }
 
 /** "N, longest X ms, in cycles (cycle: ms) ..." for the entries of the given cycles. */
@@ -350,7 +359,8 @@ async function main(): Promise<void> {
     let busy = await taskTime(cdp);
     await page.goto(`/tabs/browse/barn-monitor/${barnId}`);
     await firstAnswer;
-    await page.locator('app-device-card').nth(deviceCount - 1).waitFor({ state: 'attached', timeout: 900_000 });
+    // A plain query now and then: a locator's query searches every shadow tree of the page, on every frame.
+    await page.waitForFunction((count) => document.querySelectorAll('app-device-card').length >= count, deviceCount, { polling: 250, timeout: 900_000 });
     // The clock's frames are timers: the last cards made are drawn on the next ones, which belong to the opening.
     await page.clock.runFor(1_000);
     await settle(page);
@@ -358,8 +368,15 @@ async function main(): Promise<void> {
     console.log(`Barn monitor, ${deviceCount} devices x ${channelCount} channels, CPU x${cpuRate}, ${cycles} poll cycles`);
     console.log(`  opening the screen (load, first answer, ${deviceCount} cards made and drawn): main-thread task time ${ms(firstBusy)}`);
     const opened = await probeOf(page);
-    const onBarn = (entries: { cycle: number; duration: number; start?: number }[]) => entries.filter((e) => e.cycle === 0);
+    const onBarn = (entries: { cycle: number; duration: number; start: number }[]) => entries.filter((e) => e.cycle === 0);
     console.log(`    long tasks during the opening: ${describeLong(onBarn(opened.longTasks), false)}; long animation frames: ${describeLong(onBarn(opened.longFrames), false)}`);
+    // The opening is a page load: the app's own start at CPU x4 comes before the answer, the cards after it.
+    const answerIn = opened.answerIn;
+    const afterAnswer = <T extends { start: number }>(entries: T[]) => entries.filter((e) => e.start >= answerIn);
+    console.log(
+      `    of which after the first answer came in (${ms(answerIn)} after navigation): long tasks ${describeLong(afterAnswer(onBarn(opened.longTasks)), false)}; ` +
+        `long animation frames ${describeLong(afterAnswer(onBarn(opened.longFrames)), false)}`,
+    );
 
     if (process.env['BENCH_PROFILE']) {
       await cdp.send('Profiler.enable');
