@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Input, OnChanges, OnDestroy, OnInit, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { chevronDown, chevronForward, optionsOutline } from 'ionicons/icons';
+import { chevronDown, chevronForward } from 'ionicons/icons';
 import { isApiFailure } from '../../api/api-failure';
 import { logger } from '../../core/logger';
 import { PageUtil } from '../../core/page-util';
@@ -32,7 +32,7 @@ export function switchQuestion(label: string, on: boolean): string {
 @Component({
   selector: 'app-device-card',
   templateUrl: './device-card.component.html',
-  styleUrls: ['./device-card.component.scss', './channel-switch.scss'],
+  styleUrls: ['./device-frame.scss', './device-card.component.scss', './channel-switch.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
@@ -60,7 +60,7 @@ export class DeviceCardComponent implements OnChanges, OnInit, OnDestroy {
   protected workingChannels: ControlChannel[] = [];
 
   constructor() {
-    addIcons({ chevronDown, chevronForward, optionsOutline });
+    addIcons({ chevronDown, chevronForward });
   }
 
   /**
