@@ -360,7 +360,11 @@ async function main(): Promise<void> {
     await page.goto(`/tabs/browse/barn-monitor/${barnId}`);
     await firstAnswer;
     // A plain query now and then: a locator's query searches every shadow tree of the page, on every frame.
-    await page.waitForFunction((count) => document.querySelectorAll('app-device-card').length >= count, deviceCount, { polling: 250, timeout: 900_000 });
+    for (const giveUp = Date.now() + 900_000; ; ) {
+      if (((await page.evaluate(`document.querySelectorAll('app-device-card').length`)) as number) >= deviceCount) break;
+      if (Date.now() > giveUp) throw new Error('The barn monitor did not make every card in 15 minutes');
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
     // The clock's frames are timers: the last cards made are drawn on the next ones, which belong to the opening.
     await page.clock.runFor(1_000);
     await settle(page);
