@@ -9,8 +9,10 @@
  * cards, style and layout) as Chromium counts it, which bounds the longest task of the cycle from above;
  * the long tasks (over 50 ms) the browser reported during the cycles, and in which cycles; the long animation
  * frames (over 50 ms from the first task before a frame to the end of its drawing), which also count the frames
- * that only draw; the same two for the opening, which ends once the page has drawn what it made; and the JS heap,
- * after garbage collection, after 10 and after all poll cycles. Targets: no task over 50 ms, heap growth under 10 %.
+ * that only draw; the same two for the opening, which ends once the page has drawn what it made, in all and from the
+ * first answer on (the opening reloads the page, so the app's own start comes first; the clock runs animation frames as
+ * timers, so one long frame of the opening can hold several steps of filling in the cards); and the JS heap, after garbage
+ * collection, after 10 and after all poll cycles. Targets: no task over 50 ms, heap growth under 10 %.
  * Asserts nothing.
  *
  * Run: npx tsx bench/barn-monitor.bench.ts
