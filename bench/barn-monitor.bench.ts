@@ -19,7 +19,7 @@
  * Settings: CHROMIUM_PATH (/usr/bin/chromium), BENCH_CYCLES (1000), BENCH_DEVICES (300), BENCH_CHANNELS (8),
  * BENCH_CPU_RATE (4), E2E_DIST (dist/e2e; built when missing or older than the sources), BENCH_PROFILE (set: prints
  * the functions that took most of one extra poll cycle, with their callees), BENCH_TRACE (set: records a Chromium
- * performance trace of the poll cycles, 50 at a time, and prints what the main thread did in each task over 50 ms,
+ * performance trace of the opening and of the poll cycles, 50 at a time, and prints what the main thread did in each task over 50 ms,
  * and per cycle on average: script, style, layout, paint, commit, garbage collection; tracing slows the page, so its
  * long-task figures are not the untraced ones), BENCH_TRACE_CATEGORIES (more trace categories, such as blink,cc),
  * BENCH_TRACE_FILE (set: each trace is also written to this path with a time stamp appended).
@@ -359,6 +359,8 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     const firstAnswer = page.waitForEvent('requestfinished', { predicate: (r) => r.url().includes('/device/barn_status/'), timeout: 120_000 });
     let busy = await taskTime(cdp);
+    const tracing = !!process.env['BENCH_TRACE'];
+    if (tracing) await startTrace(cdp);
     await page.goto(`/tabs/browse/barn-monitor/${barnId}`);
     await firstAnswer;
     // A plain query now and then: a locator's query searches every shadow tree of the page, on every frame.
@@ -371,6 +373,8 @@ async function main(): Promise<void> {
     await page.clock.runFor(1_000);
     await settle(page);
     const firstBusy = (await taskTime(cdp)) - busy;
+    // Cycle 1 of this trace begins with the first status request: the app's own start comes before it.
+    const openingTrace = tracing ? await stopTrace(cdp) : undefined;
     console.log(`Barn monitor, ${deviceCount} devices x ${channelCount} channels, CPU x${cpuRate}, ${cycles} poll cycles`);
     console.log(`  opening the screen (load, first answer, ${deviceCount} cards made and drawn): main-thread task time ${ms(firstBusy)}`);
     const opened = await probeOf(page);
@@ -383,6 +387,10 @@ async function main(): Promise<void> {
       `    of which after the first answer came in (${ms(answerIn)} after navigation): long tasks ${describeLong(afterAnswer(onBarn(opened.longTasks)), false)}; ` +
         `long animation frames ${describeLong(afterAnswer(onBarn(opened.longFrames)), false)}`,
     );
+    if (openingTrace) {
+      console.log('    traced opening, from the first status request on:');
+      reportTrace(openingTrace, 1, new Map(), []);
+    }
 
     if (process.env['BENCH_PROFILE']) {
       await cdp.send('Profiler.enable');
@@ -411,7 +419,6 @@ async function main(): Promise<void> {
     }
     let heapAt10 = 0;
     const perCycle: number[] = [];
-    const tracing = !!process.env['BENCH_TRACE'];
     const traceTotal = new Map<string, number>();
     const traceLong: TaskSummary[] = [];
     // First cycle of the trace being recorded; 0: none.

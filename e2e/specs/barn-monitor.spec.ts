@@ -121,6 +121,28 @@ test.describe('barn monitor', () => {
     await expect(page).toHaveURL(new RegExp(`/tabs/browse/chart/${codes['Cảm biến pH']}$`));
   });
 
+  test('placeholder cards stand in for the devices until the first answer, which replaces them @ios', async ({ page, request }, testInfo) => {
+    const user = await createUser(request, { farms: [{ name: 'Trại Đồi', barns: [{ name: BARN }] }] });
+    await addDevices(request, user.farms[0].barns[0].id, [FAN_CONTROLLER]);
+    await signIn(page, user);
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/device/barn_status/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByRole('link', { name: BARN }).or(page.getByRole('button', { name: BARN })).first().click();
+    const loading = monitor(page).getByLabel('Đang tải thiết bị');
+    await expect(loading).toHaveAttribute('aria-busy', 'true');
+    await expect(loading.locator('.placeholder')).toHaveCount(3);
+    await expect(cardNames(page)).toHaveCount(0);
+    await keepScreenshot(page, testInfo, 'barn-monitor-loading');
+
+    answer();
+    await expect(cardNames(page)).toHaveText(['Bộ điều khiển']);
+    await expect(loading).toHaveCount(0);
+  });
+
   test('a barn without devices says so, and devices added later appear on the next answer', async ({ page, request }) => {
     await page.clock.install();
     const { barnId, sent } = await openBarn(page, request, []);

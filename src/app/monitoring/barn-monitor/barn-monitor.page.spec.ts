@@ -10,7 +10,7 @@ import { WarningRange } from '../../farms/warning-range';
 import { ChannelListing } from '../channel-listing';
 import { DeviceService } from '../device.service';
 import { DeviceStatus } from '../device-status';
-import { BarnMonitorScreen, CARDS_PER_FRAME, CARDS_PER_GROUP, IGNORE_WINDOW_MS } from './barn-monitor.page';
+import { BarnMonitorScreen, CARDS_PER_FRAME, CARDS_PER_GROUP, FIRST_CARDS, IGNORE_WINDOW_MS } from './barn-monitor.page';
 
 const device = (code: string, fields: object = {}) => DeviceStatus.deserialize({ device_code: code, name: code, has_data: 1, ...fields })!;
 const codes = (list: DeviceStatus[] | undefined) => list?.map((entry) => entry.deviceCode);
@@ -122,19 +122,19 @@ describe('BarnMonitorScreen', () => {
     expect(screen.deviceGroups).toEqual([]);
   });
 
-  it('fills a long list in CARDS_PER_FRAME cards a frame, in order; cards that left go at once', () => {
+  it('fills a long list in CARDS_PER_FRAME cards a frame after the FIRST_CARDS, in order; cards that left go at once', () => {
     const shown = () => codes(screen.deviceGroups.flat());
     const isComplete = () => screen.shownCount === screen.devices?.length;
     answer(many(5 * CARDS_PER_FRAME));
     const all = codes(screen.devices)!;
-    expect([shown(), isComplete()]).toEqual([all.slice(0, CARDS_PER_FRAME), false]);
+    expect([shown(), isComplete()]).toEqual([all.slice(0, FIRST_CARDS), false]);
     vi.advanceTimersByTime(FRAME_MS);
-    expect(shown()).toEqual(all.slice(0, 2 * CARDS_PER_FRAME));
+    expect(shown()).toEqual(all.slice(0, FIRST_CARDS + CARDS_PER_FRAME));
     // An answer while filling in: its own cards come in the same way, after the ones on screen.
-    answer(many(3 * CARDS_PER_FRAME, 1));
-    expect([shown(), isComplete()]).toEqual([all.slice(1, 1 + 3 * CARDS_PER_FRAME), true]);
-    answer(many(3 * CARDS_PER_FRAME + 2 * CARDS_PER_FRAME, 1));
-    expect(shown()).toHaveLength(4 * CARDS_PER_FRAME);
+    answer(many(FIRST_CARDS + 2 * CARDS_PER_FRAME - 1, 1));
+    expect([shown(), isComplete()]).toEqual([all.slice(1, FIRST_CARDS + 2 * CARDS_PER_FRAME), true]);
+    answer(many(5 * CARDS_PER_FRAME, 1));
+    expect(shown()).toHaveLength(FIRST_CARDS + 3 * CARDS_PER_FRAME - 1);
     fillIn();
     expect([shown(), isComplete()]).toEqual([codes(screen.devices), true]);
     // A new device at the end of a complete list shows with the answer, as before.

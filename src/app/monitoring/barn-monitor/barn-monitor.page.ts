@@ -28,6 +28,8 @@ export const CARDS_PER_GROUP = 5;
  * phone, so the hundreds of a large barn made at once held the screen up for seconds.
  */
 export const CARDS_PER_FRAME = 2;
+/** Cards made with the first answer: that task also takes the placeholders out and makes the cards' first views and styles. */
+export const FIRST_CARDS = 1;
 /**
  * Both dialogs are bottom sheets over the screen, opened nearly full height so that their header and
  * fields are at hand; they can be pulled to full height, or down to close (which cancels). The content
@@ -71,7 +73,7 @@ export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
   protected devices?: DeviceStatus[];
   /** The first `shownCount` of `devices` in runs of `CARDS_PER_GROUP`, in order. */
   protected deviceGroups: DeviceStatus[][] = [];
-  /** How many of `devices` have their card: a longer list fills in `CARDS_PER_FRAME` cards a frame. */
+  /** How many of `devices` have their card: a longer list fills in `CARDS_PER_FRAME` cards a frame after the first ones. */
   protected shownCount = 0;
   private isFillingIn = false;
   protected readonly placeholders = [0, 1, 2];
@@ -223,7 +225,7 @@ export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
   /** Cards that left go at once; new ones come a few at a time, the first of them now. */
   private showCards(): void {
     const devices = this.devices ?? [];
-    this.shownCount = Math.min(devices.length, this.shownCount + CARDS_PER_FRAME);
+    this.shownCount = Math.min(devices.length, this.shownCount + (this.shownCount === 0 ? FIRST_CARDS : CARDS_PER_FRAME));
     this.deviceGroups = groupsOf(devices.slice(0, this.shownCount), CARDS_PER_GROUP);
     this.fillInLater();
   }
