@@ -387,6 +387,8 @@ async function main(): Promise<void> {
       `    of which after the first answer came in (${ms(answerIn)} after navigation): long tasks ${describeLong(afterAnswer(onBarn(opened.longTasks)), false)}; ` +
         `long animation frames ${describeLong(afterAnswer(onBarn(opened.longFrames)), false)}`,
     );
+    const lateTasks = afterAnswer(onBarn(opened.longTasks));
+    if (lateTasks.length > 0) console.log(`      long tasks (ms after the answer: ms) ${lateTasks.map((t) => `${(t.start - answerIn).toFixed(0)}: ${t.duration.toFixed(0)}`).join(', ')}`);
     if (openingTrace) {
       console.log('    traced opening, from the first status request on:');
       reportTrace(openingTrace, 1, new Map(), []);
