@@ -11,7 +11,6 @@ export function loadLoginScreen(): Promise<typeof LoginPageModule> {
     // The same files Ionic's loader imports, so these become its chunks rather than copies. The button is shown only
     // once its ripple has loaded too, and the ripple would be asked for only once the button renders.
     Promise.all([
-      import('@ionic/core/dist/esm/ion-input.entry.js'),
       import('@ionic/core/dist/esm/ion-button_2.entry.js'),
       import('@ionic/core/dist/esm/ion-ripple-effect.entry.js'),
     ]).catch(
