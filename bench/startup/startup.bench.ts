@@ -226,7 +226,11 @@ async function main(): Promise<void> {
     for (const rate of RATES) {
       const a = median(times[`app ${launch} x${rate}`]);
       const s = median(times[`starter ${launch} x${rate}`]);
-      console.log(`  ${launch.padEnd(6)} launch CPU x${rate}: app ${ms(a).padStart(9)}  starter ${ms(s).padStart(9)}  ratio ${(a / s).toFixed(2)} x`);
+      // The two of a pair ran back to back, so their ratio is less bent by load that comes and goes on the machine.
+      const paired = median(times[`app ${launch} x${rate}`].map((value, pair) => value / times[`starter ${launch} x${rate}`][pair]));
+      console.log(
+        `  ${launch.padEnd(6)} launch CPU x${rate}: app ${ms(a).padStart(9)}  starter ${ms(s).padStart(9)}  ratio ${(a / s).toFixed(2)} x  (median of the pairs' ratios ${paired.toFixed(2)} x)`,
+      );
     }
   }
   console.log(`Tap on "Đăng nhập" to the barn list visible, against the reference server:`);
