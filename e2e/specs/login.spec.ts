@@ -46,6 +46,24 @@ test.describe('login screen', () => {
     await expect(alert).toHaveAccessibleDescription('Vui lòng kiểm tra kết nối mạng của bạn');
   });
 
+  test('Enter in the password field signs in, and the fields are locked while it runs', async ({ page, request }) => {
+    const user = await createUser(request, { farms: [{ name: 'Trại Thử' }] });
+    await page.goto('/login');
+    const username = page.getByRole('textbox', { name: 'Tên đăng nhập' });
+    await username.fill(user.username);
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/auth/login**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByRole('textbox', { name: 'Mật khẩu' }).fill(user.password);
+    await page.getByRole('textbox', { name: 'Mật khẩu' }).press('Enter');
+    await expect(username).toBeDisabled();
+    answer();
+    await expect(page).toHaveURL(/\/tabs\/browse$/);
+  });
+
   test('the right password lands on the home screen, and a reload stays signed in', async ({ page, request }) => {
     const user = await createUser(request, { farms: [{ name: 'Trại Thử' }] });
     await signIn(page, user);

@@ -32,7 +32,7 @@ export function switchQuestion(label: string, on: boolean): string {
 @Component({
   selector: 'app-device-card',
   templateUrl: './device-card.component.html',
-  styleUrls: ['./device-frame.scss', './device-card.component.scss', './control-block.scss', './channel-switch.scss'],
+  styleUrls: ['./device-card.component.scss', './control-block.scss', './channel-switch.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
