@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { ModalController, Platform } from '@ionic/angular';
+import { ModalController, NavController, Platform } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { EventBus } from '../../core/event-bus';
 import { PageUtil } from '../../core/page-util';
@@ -10,7 +10,7 @@ import { WarningRange } from '../../farms/warning-range';
 import { ChannelListing } from '../channel-listing';
 import { DeviceService } from '../device.service';
 import { DeviceStatus } from '../device-status';
-import { BarnMonitorScreen, CARDS_PER_FRAME, CARDS_PER_GROUP, FIRST_CARDS, IGNORE_WINDOW_MS } from './barn-monitor.page';
+import { BarnMonitorScreen, CARDS_PER_FRAME, CARDS_PER_GROUP, IGNORE_WINDOW_MS } from './barn-monitor.page';
 
 const device = (code: string, fields: object = {}) => DeviceStatus.deserialize({ device_code: code, name: code, has_data: 1, ...fields })!;
 const codes = (list: DeviceStatus[] | undefined) => list?.map((entry) => entry.deviceCode);
@@ -79,6 +79,8 @@ describe('BarnMonitorScreen', () => {
         { provide: PageUtil, useValue: { present: vi.fn(async () => undefined) } },
         { provide: ModalController, useValue: { create: modals.create } },
         { provide: Platform, useValue: { is: () => false } },
+        // The cards' styles are held from the start, by a card that is never shown.
+        { provide: NavController, useValue: {} },
       ],
     });
     screen = TestBed.runInInjectionContext(() => new BarnMonitorScreen()) as Screen;
@@ -122,19 +124,19 @@ describe('BarnMonitorScreen', () => {
     expect(screen.deviceGroups).toEqual([]);
   });
 
-  it('fills a long list in CARDS_PER_FRAME cards a frame after the FIRST_CARDS, in order; cards that left go at once', () => {
+  it('fills a long list in CARDS_PER_FRAME cards a frame, the first with the answer, in order; cards that left go at once', () => {
     const shown = () => codes(screen.deviceGroups.flat());
     const isComplete = () => screen.shownCount === screen.devices?.length;
     answer(many(5 * CARDS_PER_FRAME));
     const all = codes(screen.devices)!;
-    expect([shown(), isComplete()]).toEqual([all.slice(0, FIRST_CARDS), false]);
+    expect([shown(), isComplete()]).toEqual([all.slice(0, CARDS_PER_FRAME), false]);
     vi.advanceTimersByTime(FRAME_MS);
-    expect(shown()).toEqual(all.slice(0, FIRST_CARDS + CARDS_PER_FRAME));
+    expect(shown()).toEqual(all.slice(0, 2 * CARDS_PER_FRAME));
     // An answer while filling in: its own cards come in the same way, after the ones on screen.
-    answer(many(FIRST_CARDS + 2 * CARDS_PER_FRAME - 1, 1));
-    expect([shown(), isComplete()]).toEqual([all.slice(1, FIRST_CARDS + 2 * CARDS_PER_FRAME), true]);
+    answer(many(3 * CARDS_PER_FRAME - 1, 1));
+    expect([shown(), isComplete()]).toEqual([all.slice(1, 3 * CARDS_PER_FRAME), true]);
     answer(many(5 * CARDS_PER_FRAME, 1));
-    expect(shown()).toHaveLength(FIRST_CARDS + 3 * CARDS_PER_FRAME - 1);
+    expect(shown()).toHaveLength(4 * CARDS_PER_FRAME - 1);
     fillIn();
     expect([shown(), isComplete()]).toEqual([codes(screen.devices), true]);
     // A new device at the end of a complete list shows with the answer, as before.

@@ -1,4 +1,4 @@
-import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, EnvironmentInjector, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController, ModalOptions, Platform, RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -10,6 +10,7 @@ import { logger } from '../../core/logger';
 import { PageUtil } from '../../core/page-util';
 import { BarnDetail } from '../../farms/barn-item';
 import { FarmService } from '../../farms/farm.service';
+import { holdCardStyles } from '../device-card/card-styles';
 import { DeviceCardHost } from '../device-card/device-card-host';
 import { mergeDeviceList } from '../device-list-merge';
 import { DeviceService } from '../device.service';
@@ -24,12 +25,12 @@ const TEXTS = { back: 'Trang chủ' } as const;
 /** Cards per group: a group is skipped as a whole while out of sight, and tens of groups cost a frame far less than hundreds of cards. */
 export const CARDS_PER_GROUP = 5;
 /**
- * Cards added per frame while a list fills in: making one card with its switches takes tens of ms on a slow
- * phone, so the hundreds of a large barn made at once held the screen up for seconds.
+ * Cards made per frame while a list fills in, the first answer's included: one card with its switches takes about
+ * 10 ms on a slow phone, and the hundreds of a large barn made at once held the screen up for seconds. Two a frame
+ * went past 50 ms whenever a full garbage collection, which a barn's worth of new cards sets off, fell in the frame;
+ * and the first answer's task also takes the placeholders out and makes the cards' first views.
  */
-export const CARDS_PER_FRAME = 2;
-/** Cards made with the first answer: that task also takes the placeholders out and makes the cards' first views and styles. */
-export const FIRST_CARDS = 1;
+export const CARDS_PER_FRAME = 1;
 /**
  * Both dialogs are bottom sheets over the screen, opened nearly full height so that their header and
  * fields are at hand; they can be pulled to full height, or down to close (which cancels). The content
@@ -66,6 +67,7 @@ export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
   private readonly events = inject(EventBus);
   private readonly modalController = inject(ModalController);
   private readonly zone = inject(NgZone);
+  private readonly injector = inject(EnvironmentInjector);
 
   protected readonly backButtonText = inject(Platform).is('ios') ? TEXTS.back : undefined;
   protected barn = new BarnDetail();
@@ -73,7 +75,7 @@ export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
   protected devices?: DeviceStatus[];
   /** The first `shownCount` of `devices` in runs of `CARDS_PER_GROUP`, in order. */
   protected deviceGroups: DeviceStatus[][] = [];
-  /** How many of `devices` have their card: a longer list fills in `CARDS_PER_FRAME` cards a frame after the first ones. */
+  /** How many of `devices` have their card: a longer list fills in `CARDS_PER_FRAME` cards a frame. */
   protected shownCount = 0;
   private isFillingIn = false;
   protected readonly placeholders = [0, 1, 2];
@@ -83,6 +85,7 @@ export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
   private fetcher?: PeriodicFetcher<DeviceStatus[]>;
   private valueSubscription?: RxSubscription;
   private authSubscription?: Subscription;
+  private releaseCardStyles?: () => void;
 
   constructor() {
     addIcons({ cubeOutline, optionsOutline });
@@ -97,6 +100,8 @@ export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
     this.fetcher = fetcher;
     this.authSubscription = this.events.subscribe('user:authenticateError', () => this.fetcher?.sleep());
     this.valueSubscription = this.outside(() => fetcher.publishValue().subscribe((value) => this.receive(value)));
+    // While the first answer is on its way.
+    this.releaseCardStyles = holdCardStyles(this.injector);
   }
 
   ionViewWillEnter(): void {
@@ -112,6 +117,7 @@ export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
     this.authSubscription?.unsubscribe();
     this.fetcher?.sleep();
     this.fetcher = undefined;
+    this.releaseCardStyles?.();
   }
 
   get isIgnoringChanges(): boolean {
@@ -225,7 +231,7 @@ export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
   /** Cards that left go at once; new ones come a few at a time, the first of them now. */
   private showCards(): void {
     const devices = this.devices ?? [];
-    this.shownCount = Math.min(devices.length, this.shownCount + (this.shownCount === 0 ? FIRST_CARDS : CARDS_PER_FRAME));
+    this.shownCount = Math.min(devices.length, this.shownCount + CARDS_PER_FRAME);
     this.deviceGroups = groupsOf(devices.slice(0, this.shownCount), CARDS_PER_GROUP);
     this.fillInLater();
   }
