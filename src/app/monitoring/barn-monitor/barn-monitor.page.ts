@@ -228,7 +228,7 @@ export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
     this.showCards();
   }
 
-  /** Cards that left go at once; new ones come a few at a time, the first of them now. */
+  /** Cards that left go at once; new ones come `CARDS_PER_FRAME` at a time, the first of them now. */
   private showCards(): void {
     const devices = this.devices ?? [];
     this.shownCount = Math.min(devices.length, this.shownCount + CARDS_PER_FRAME);
@@ -237,8 +237,8 @@ export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
   }
 
   /**
-   * The next cards after the frame that draws the last ones, so that a frame makes a few cards and draws
-   * the few before them. The timer comes first: a frame requested at once would be the one drawing them.
+   * The next cards after the frame that draws the last ones, so that a frame makes new cards and draws
+   * the ones before them. The timer comes first: a frame requested at once would be the one drawing them.
    */
   private fillInLater(): void {
     if (this.isFillingIn || !this.devices || this.shownCount >= this.devices.length) return;
