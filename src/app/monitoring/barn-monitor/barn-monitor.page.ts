@@ -10,6 +10,7 @@ import { logger } from '../../core/logger';
 import { PageUtil } from '../../core/page-util';
 import { BarnDetail } from '../../farms/barn-item';
 import { FarmService } from '../../farms/farm.service';
+import { ChannelPreference } from '../channel-preference';
 import { holdCardStyles } from '../device-card/card-styles';
 import { DeviceCardHost } from '../device-card/device-card-host';
 import { mergeDeviceList } from '../device-list-merge';
@@ -79,6 +80,8 @@ export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
   protected shownCount = 0;
   private isFillingIn = false;
   protected readonly placeholders = [0, 1, 2];
+  /** Every channel picture a card may show, as one list of backgrounds for the loading state. */
+  protected readonly channelPictures = ChannelPreference.typeLabelMaps.map(({ code }) => `url(${new ChannelPreference(code).image})`).join(', ');
   protected isLoadingControlData = false;
   private ignoring = false;
   private barnId?: string;
