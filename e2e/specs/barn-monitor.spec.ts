@@ -135,12 +135,16 @@ test.describe('barn monitor', () => {
     const loading = monitor(page).getByLabel('Đang tải thiết bị');
     await expect(loading).toHaveAttribute('aria-busy', 'true');
     await expect(loading.locator('.placeholder')).toHaveCount(3);
-    await expect(cardNames(page)).toHaveCount(0);
+    // A sample card is drawn meanwhile, so that the answer's frame draws only its own cards: none of it shows or can be reached.
+    await expect(cardNames(page).filter({ visible: true })).toHaveCount(0);
+    await expect(monitor(page).getByRole('switch')).toHaveCount(0);
+    await expect(monitor(page).getByRole('button', { name: /xem biểu đồ|Tuỳ chọn điều khiển|mất kết nối/ })).toHaveCount(0);
     await keepScreenshot(page, testInfo, 'barn-monitor-loading');
 
     answer();
     await expect(cardNames(page)).toHaveText(['Bộ điều khiển']);
     await expect(loading).toHaveCount(0);
+    await expect(monitor(page).getByRole('switch')).toHaveCount(2);
   });
 
   test('a barn without devices says so, and devices added later appear on the next answer', async ({ page, request }) => {

@@ -1,4 +1,4 @@
-import { Component, EnvironmentInjector, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, EnvironmentInjector, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController, ModalOptions, Platform, RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -10,8 +10,7 @@ import { logger } from '../../core/logger';
 import { PageUtil } from '../../core/page-util';
 import { BarnDetail } from '../../farms/barn-item';
 import { FarmService } from '../../farms/farm.service';
-import { ChannelPreference } from '../channel-preference';
-import { holdCardStyles } from '../device-card/card-styles';
+import { CardRehearsal } from '../device-card/card-rehearsal';
 import { DeviceCardHost } from '../device-card/device-card-host';
 import { mergeDeviceList } from '../device-list-merge';
 import { DeviceService } from '../device.service';
@@ -60,7 +59,7 @@ async function presentSheet(modal: HTMLIonModalElement): Promise<void> {
   styleUrls: ['./barn-monitor.page.scss'],
   standalone: false,
 })
-export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
+export class BarnMonitorScreen implements OnInit, AfterViewInit, OnDestroy, DeviceCardHost {
   private readonly route = inject(ActivatedRoute);
   private readonly farmService = inject(FarmService);
   private readonly deviceService = inject(DeviceService);
@@ -80,15 +79,15 @@ export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
   protected shownCount = 0;
   private isFillingIn = false;
   protected readonly placeholders = [0, 1, 2];
-  /** Every channel picture a card may show, as one list of backgrounds for the loading state. */
-  protected readonly channelPictures = ChannelPreference.typeLabelMaps.map(({ code }) => `url(${new ChannelPreference(code).image})`).join(', ');
   protected isLoadingControlData = false;
   private ignoring = false;
   private barnId?: string;
   private fetcher?: PeriodicFetcher<DeviceStatus[]>;
   private valueSubscription?: RxSubscription;
   private authSubscription?: Subscription;
-  private releaseCardStyles?: () => void;
+  private rehearsal?: CardRehearsal;
+  /** Present while the placeholders are. */
+  @ViewChild('rehearsalStage') private rehearsalStage?: ElementRef<HTMLElement>;
 
   constructor() {
     addIcons({ cubeOutline, optionsOutline });
@@ -104,7 +103,19 @@ export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
     this.authSubscription = this.events.subscribe('user:authenticateError', () => this.fetcher?.sleep());
     this.valueSubscription = this.outside(() => fetcher.publishValue().subscribe((value) => this.receive(value)));
     // While the first answer is on its way.
-    this.releaseCardStyles = holdCardStyles(this.injector);
+    this.rehearsal = new CardRehearsal(this.injector);
+  }
+
+  /** The sample card is drawn after the placeholders, in a task of its own, unless the answer came first. */
+  ngAfterViewInit(): void {
+    this.outside(() =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          const stage = this.rehearsalStage?.nativeElement;
+          if (stage && this.devices === undefined) this.rehearsal?.rehearse(stage);
+        }),
+      ),
+    );
   }
 
   ionViewWillEnter(): void {
@@ -120,7 +131,7 @@ export class BarnMonitorScreen implements OnInit, OnDestroy, DeviceCardHost {
     this.authSubscription?.unsubscribe();
     this.fetcher?.sleep();
     this.fetcher = undefined;
-    this.releaseCardStyles?.();
+    this.rehearsal?.release();
   }
 
   get isIgnoringChanges(): boolean {

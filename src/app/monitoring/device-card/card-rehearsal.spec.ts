@@ -1,0 +1,44 @@
+import { EnvironmentInjector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { PageUtil } from '../../core/page-util';
+import { ChannelPreference } from '../channel-preference';
+import { DeviceService } from '../device.service';
+import { CardRehearsal } from './card-rehearsal';
+
+describe('CardRehearsal', () => {
+  let rehearsal: CardRehearsal;
+  const cardStyles = () => [...document.head.querySelectorAll('style')].filter((style) => style.textContent?.includes('.channel-picture')).length;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DeviceService, useValue: {} },
+        { provide: PageUtil, useValue: {} },
+        { provide: NavController, useValue: {} },
+      ],
+    });
+    expect(cardStyles()).toBe(0);
+    rehearsal = new CardRehearsal(TestBed.inject(EnvironmentInjector));
+  });
+
+  it('puts the cards’ styles in the document before anything is drawn, and takes them out once released', () => {
+    expect(cardStyles()).toBe(1);
+    rehearsal.release();
+    expect(cardStyles()).toBe(0);
+  });
+
+  it('draws a sample card once, with every part and a picture of each channel kind', () => {
+    const stage = document.createElement('div');
+    rehearsal.rehearse(stage);
+    rehearsal.rehearse(stage);
+    expect(stage.querySelectorAll('app-device-card')).toHaveLength(1);
+    for (const part of ['.weather', '.sensor', 'app-ph-range', '.section-line .danger', '.control-block', '.lost:not(.gone)']) {
+      expect(stage.querySelector(part), part).not.toBeNull();
+    }
+    const pictures = [...stage.querySelectorAll<HTMLElement>('.channel-picture')].map((picture) => picture.style.getPropertyValue('--picture'));
+    expect(pictures).toEqual(ChannelPreference.typeLabelMaps.map(({ code }) => `url(${new ChannelPreference(code).image})`));
+    rehearsal.release();
+    expect(stage.querySelector('app-device-card')).toBeNull();
+  });
+});

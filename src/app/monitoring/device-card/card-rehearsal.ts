@@ -1,0 +1,84 @@
+import { ComponentRef, EnvironmentInjector, createComponent } from '@angular/core';
+import { ChannelPreference } from '../channel-preference';
+import { CHANNEL_OFF, CHANNEL_ON, CHANNEL_UNAVAILABLE } from '../control-channel';
+import { DeviceStatus } from '../device-status';
+import { DeviceCardHost } from './device-card-host';
+import { DeviceCardComponent } from './device-card.component';
+
+/** A device with every part a card can show, in the words a barn's cards use, and one channel of each kind. */
+const SAMPLE_DEVICE = {
+  device_code: 'mẫu',
+  name: 'Điều khiển chuồng nấm',
+  type: 'PHN',
+  type_name: 'Bộ điều khiển',
+  show_time: '10:00 05/03/2024',
+  has_data: true,
+  battery_percentage: 86,
+  weather: { temperature: '29.3°C', humidity: '74%' },
+  sensor_value: '6.8',
+  sections: [
+    {
+      title: 'Chỉ số',
+      items: [
+        { label: 'Nhiệt độ', value: '27.9°C', is_danger: false },
+        { label: 'Độ ẩm đất', value: '18%', is_danger: true },
+        { label: 'Lượng mưa', value: '0.0 mm', is_danger: false },
+      ],
+    },
+  ],
+  controls: Object.fromEntries(ChannelPreference.typeLabelMaps.map((_, index) => [index + 1, [CHANNEL_ON, CHANNEL_OFF, CHANNEL_UNAVAILABLE][index % 3]])),
+  display_preferences: ChannelPreference.typeLabelMaps.map(({ code, name }) => ({ type: code, label: name })),
+};
+
+/** Nobody can touch the rehearsed card, so it asks nothing of a screen. */
+const NO_HOST: DeviceCardHost = {
+  isIgnoringChanges: true,
+  runIgnoringChanges: (change) => change(),
+  pauseRefresh: () => undefined,
+  resumeRefresh: () => undefined,
+  requestControlRefresh: () => undefined,
+  openDisplayPreferences: () => undefined,
+};
+
+/**
+ * A card that is never seen, made while a barn's first answer is on its way, so that the task and the frame showing
+ * that answer do only the work of its own cards.
+ * - Made at once, it puts the cards' styles in the document: Angular adds a component's styles with its first
+ *   instance, and parsing them was a fifth of the task that showed a barn's first answer.
+ * - Drawn once with a sample device, it does what the first card drawn after a start of the app pays for alone: its
+ *   texts shaped in each of their fonts, its pictures fetched and read, its code compiled. That was two thirds of
+ *   the frame that drew the first cards on a slow phone.
+ * The styles stay until `release()`.
+ */
+export class CardRehearsal {
+  private readonly card: ComponentRef<DeviceCardComponent>;
+  private isRehearsed = false;
+
+  constructor(environmentInjector: EnvironmentInjector) {
+    // Not attached nor checked: its bindings, and with them its device, are first read by change detection.
+    this.card = createComponent(DeviceCardComponent, { environmentInjector });
+  }
+
+  /**
+   * Draws the sample card in `stage`, an element that must keep it unseen and out of reach. The card goes when the
+   * stage goes; done once.
+   */
+  rehearse(stage: HTMLElement): void {
+    if (this.isRehearsed) return;
+    this.isRehearsed = true;
+    const device = DeviceStatus.deserialize(SAMPLE_DEVICE);
+    if (!device) return;
+    this.card.setInput('device', device);
+    this.card.setInput('host', NO_HOST);
+    const element: HTMLElement = this.card.location.nativeElement;
+    // A card out of sight skips its style and layout, and the stage keeps it out of sight.
+    element.style.contentVisibility = 'visible';
+    stage.append(element);
+    this.card.changeDetectorRef.detectChanges();
+  }
+
+  release(): void {
+    this.card.location.nativeElement.remove();
+    this.card.destroy();
+  }
+}
