@@ -28,7 +28,8 @@ describe('CardRehearsal', () => {
     expect(cardStyles()).toBe(0);
   });
 
-  it('draws a sample card once, with every part and a picture of each channel kind', () => {
+  it('draws a sample card once, with every part and a picture of each channel kind, and takes it out after that frame', () => {
+    vi.useFakeTimers();
     const stage = document.createElement('div');
     rehearsal.rehearse(stage);
     rehearsal.rehearse(stage);
@@ -38,7 +39,14 @@ describe('CardRehearsal', () => {
     }
     const pictures = [...stage.querySelectorAll<HTMLElement>('.channel-picture')].map((picture) => picture.style.getPropertyValue('--picture'));
     expect(pictures).toEqual(ChannelPreference.typeLabelMaps.map(({ code }) => `url(${new ChannelPreference(code).image})`));
-    rehearsal.release();
+    vi.advanceTimersByTime(16);
+    expect(stage.querySelector('app-device-card')).not.toBeNull();
+    vi.advanceTimersByTime(16);
     expect(stage.querySelector('app-device-card')).toBeNull();
+    // The styles stay until released.
+    expect(cardStyles()).toBe(1);
+    rehearsal.release();
+    expect(cardStyles()).toBe(0);
+    vi.useRealTimers();
   });
 });

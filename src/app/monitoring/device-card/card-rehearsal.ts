@@ -60,8 +60,8 @@ export class CardRehearsal {
   }
 
   /**
-   * Draws the sample card in `stage`, an element that must keep it unseen and out of reach. The card goes when the
-   * stage goes; done once.
+   * Draws the sample card in `stage`, an element that must keep it unseen and out of reach, and takes it out again
+   * after the frame that draws it, rather than with the placeholders in the task showing the answer. Done once.
    */
   rehearse(stage: HTMLElement): void {
     if (this.isRehearsed) return;
@@ -75,6 +75,7 @@ export class CardRehearsal {
     element.style.contentVisibility = 'visible';
     stage.append(element);
     this.card.changeDetectorRef.detectChanges();
+    requestAnimationFrame(() => setTimeout(() => element.remove()));
   }
 
   release(): void {
