@@ -26,6 +26,10 @@ describe('CardRehearsal', () => {
     expect(cardStyles()).toBe(1);
     rehearsal.release();
     expect(cardStyles()).toBe(0);
+    // A screen left before its rehearsal was due.
+    const stage = document.createElement('div');
+    rehearsal.rehearse(stage);
+    expect(stage.childElementCount).toBe(0);
   });
 
   it('draws a sample card once, with every part and a picture of each channel kind, and takes it out after that frame', () => {

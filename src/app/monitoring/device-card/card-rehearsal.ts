@@ -46,13 +46,14 @@ const NO_HOST: DeviceCardHost = {
  * - Made at once, it puts the cards' styles in the document: Angular adds a component's styles with its first
  *   instance, and parsing them was a fifth of the task that showed a barn's first answer.
  * - Drawn once with a sample device, it does what the first card drawn after a start of the app pays for alone: its
- *   texts shaped in each of their fonts, its pictures fetched and read, its code compiled. That was two thirds of
- *   the frame that drew the first cards on a slow phone.
+ *   texts shaped in each of their fonts, its pictures fetched and read, its code compiled. That was about half of
+ *   the frame that drew the first card on a slow phone.
  * The styles stay until `release()`.
  */
 export class CardRehearsal {
   private readonly card: ComponentRef<DeviceCardComponent>;
-  private isRehearsed = false;
+  /** Rehearsed, or released: a screen left before its timer fired must not draw a destroyed card. */
+  private isDone = false;
 
   constructor(environmentInjector: EnvironmentInjector) {
     // Not attached nor checked: its bindings, and with them its device, are first read by change detection.
@@ -64,8 +65,8 @@ export class CardRehearsal {
    * after the frame that draws it, rather than with the placeholders in the task showing the answer. Done once.
    */
   rehearse(stage: HTMLElement): void {
-    if (this.isRehearsed) return;
-    this.isRehearsed = true;
+    if (this.isDone) return;
+    this.isDone = true;
     const device = DeviceStatus.deserialize(SAMPLE_DEVICE);
     if (!device) return;
     this.card.setInput('device', device);
@@ -79,6 +80,7 @@ export class CardRehearsal {
   }
 
   release(): void {
+    this.isDone = true;
     this.card.location.nativeElement.remove();
     this.card.destroy();
   }
