@@ -79,7 +79,7 @@ describe('BarnMonitorScreen', () => {
         { provide: PageUtil, useValue: { present: vi.fn(async () => undefined) } },
         { provide: ModalController, useValue: { create: modals.create } },
         { provide: Platform, useValue: { is: () => false } },
-        // The cards' styles are held from the start, by a card that is never shown.
+        // The screen makes a sample card from the start, and a card asks for navigation.
         { provide: NavController, useValue: {} },
       ],
     });

@@ -106,16 +106,9 @@ export class BarnMonitorScreen implements OnInit, AfterViewInit, OnDestroy, Devi
     this.rehearsal = new CardRehearsal(this.injector);
   }
 
-  /** The sample card is drawn after the placeholders, in a task of its own, unless the answer came first. */
+  /** The sample card is drawn after the placeholders, unless the answer came first and took its stage away. */
   ngAfterViewInit(): void {
-    this.outside(() =>
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          const stage = this.rehearsalStage?.nativeElement;
-          if (stage && this.devices === undefined) this.rehearsal?.rehearse(stage);
-        }),
-      ),
-    );
+    this.outside(() => this.rehearsal?.rehearseAfterNextFrame(() => this.rehearsalStage?.nativeElement));
   }
 
   ionViewWillEnter(): void {

@@ -35,7 +35,12 @@ describe('CardRehearsal', () => {
   it('draws a sample card once, with every part and a picture of each channel kind, and takes it out after that frame', () => {
     vi.useFakeTimers();
     const stage = document.createElement('div');
-    rehearsal.rehearse(stage);
+    // No stage once the answer is shown: nothing drawn, and the next turn still draws.
+    rehearsal.rehearseAfterNextFrame(() => undefined);
+    rehearsal.rehearseAfterNextFrame(() => stage);
+    expect(stage.childElementCount).toBe(0);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(0);
     rehearsal.rehearse(stage);
     expect(stage.querySelectorAll('app-device-card')).toHaveLength(1);
     for (const part of ['.weather', '.sensor', 'app-ph-range', '.section-line .danger', '.control-block', '.lost:not(.gone)']) {

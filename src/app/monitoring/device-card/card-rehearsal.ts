@@ -40,6 +40,11 @@ const NO_HOST: DeviceCardHost = {
   openDisplayPreferences: () => undefined,
 };
 
+/** Runs `work` in a task of its own, after the frame that is due now has been drawn. */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work));
+}
+
 /**
  * A card that is never seen, made while a barn's first answer is on its way, so that the task and the frame showing
  * that answer do only the work of its own cards.
@@ -60,6 +65,14 @@ export class CardRehearsal {
     this.card = createComponent(DeviceCardComponent, { environmentInjector });
   }
 
+  /** `rehearse()` after the frame due now, in the stage `stageOf()` gives then, if any: none once the answer is shown. */
+  rehearseAfterNextFrame(stageOf: () => HTMLElement | undefined): void {
+    afterNextFrame(() => {
+      const stage = stageOf();
+      if (stage) this.rehearse(stage);
+    });
+  }
+
   /**
    * Draws the sample card in `stage`, an element that must keep it unseen and out of reach, and takes it out again
    * after the frame that draws it, rather than with the placeholders in the task showing the answer. Done once.
@@ -76,7 +89,7 @@ export class CardRehearsal {
     element.style.contentVisibility = 'visible';
     stage.append(element);
     this.card.changeDetectorRef.detectChanges();
-    requestAnimationFrame(() => setTimeout(() => element.remove()));
+    afterNextFrame(() => element.remove());
   }
 
   release(): void {
