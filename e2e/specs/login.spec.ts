@@ -72,6 +72,18 @@ test.describe('login screen', () => {
     await page.goto('/tabs/account');
     await expect(page).toHaveURL(/\/tabs\/account$/);
   });
+
+  // A signed-out start shows the login screen before the store is read; the store still has the last word.
+  test('a session in the store whose launch hint was lost still opens the address asked for', async ({ page, request }) => {
+    const user = await createUser(request, { farms: [{ name: 'Trại Thử' }] });
+    await signIn(page, user);
+    await page.evaluate(() => localStorage.clear());
+    await page.goto('/tabs/account');
+    await expect(page).toHaveURL(/\/tabs\/account$/);
+    await expect(page.getByRole('button', { name: 'Đăng xuất' })).toBeVisible();
+    await page.reload();
+    await expect(page).toHaveURL(/\/tabs\/account$/);
+  });
 });
 
 test.describe('navigation map', () => {
