@@ -73,7 +73,7 @@ test.describe('login screen', () => {
     await expect(page).toHaveURL(/\/tabs\/account$/);
   });
 
-  // A signed-out start shows the login screen before the store is read; the store still has the last word.
+  // The launch hint only decides what loads first; the store decides where the app opens.
   test('a session in the store whose launch hint was lost still opens the address asked for', async ({ page, request }) => {
     const user = await createUser(request, { farms: [{ name: 'Trại Thử' }] });
     await signIn(page, user);

@@ -14,7 +14,7 @@ class BlankScreen {}
 describe('authGuard', () => {
   let device: FakeDevice;
 
-  /** A new start of the app on `device`: its screens replaced by blank ones, its guard as it is. */
+  /** A new start of the app on `device`, its screens blank, and the addresses it ends up showing. */
   function start(): { router: Router; shown: string[] } {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
@@ -32,51 +32,27 @@ describe('authGuard', () => {
     return { router, shown };
   }
 
-  /** A device whose store holds a session, and a launch hint that says so or not. */
-  async function signedInDevice(hint: boolean): Promise<void> {
-    start();
-    const userData = TestBed.inject(UserData);
-    await userData.ensureAuthData();
-    userData.saveAuthData({ token: 'stored-token', data: { username: 'an' } });
-    await TestBed.inject(KeyValueStore).whenIdle();
-    rememberSignedIn(hint);
-  }
-
   beforeEach(() => {
     device = new FakeDevice();
     localStorage.clear();
   });
 
-  it('shows the login screen to a device signed out last time without waiting for the store', async () => {
-    const { router, shown } = start();
-    const release = device.raw.hold();
-    await router.navigateByUrl('/tabs/browse');
-    expect(router.url).toBe('/login');
-    release();
-    await TestBed.inject(UserData).ensureAuthData();
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(shown).toEqual(['/login']);
-  });
-
-  it('still opens the address asked for when the store holds a session the launch hint lost', async () => {
-    await signedInDevice(false);
-    const { router, shown } = start();
-    await router.navigateByUrl('/tabs/browse');
-    await vi.waitFor(() => expect(router.url).toBe('/tabs/browse'));
-    expect(shown).toEqual(['/login', '/tabs/browse']);
-  });
-
+  // The launch hint only decides what loads first: the store decides where the app opens.
   it.each([
-    ['a session', true, ['/tabs/browse']],
-    ['none, as after a sign-out the hint missed', false, ['/login']],
-  ])('asks the store when the launch hint says signed in, and it holds %s', async (_name, session, expected) => {
-    await signedInDevice(true);
-    if (!session) {
-      await TestBed.inject(UserData).clearAuthData();
-      rememberSignedIn(true);
-    }
+    ['a session, and a hint saying so', true, true, '/tabs/browse'],
+    ['a session whose hint was lost', true, false, '/tabs/browse'],
+    ['no session, and a hint left from before', false, true, '/login'],
+    ['no session', false, false, '/login'],
+  ])('opens on what the store holds: %s', async (_name, session, hint, expected) => {
+    start();
+    const userData = TestBed.inject(UserData);
+    await userData.ensureAuthData();
+    if (session) userData.saveAuthData({ token: 'stored-token', data: { username: 'an' } });
+    await TestBed.inject(KeyValueStore).whenIdle();
+    rememberSignedIn(hint);
+
     const { router, shown } = start();
     await router.navigateByUrl('/tabs/browse');
-    expect(shown).toEqual(expected);
+    expect(shown).toEqual([expected]);
   });
 });
