@@ -32,9 +32,10 @@ describe('CardRehearsal', () => {
     expect(stage.childElementCount).toBe(0);
   });
 
-  it('draws a sample card once, with every part and a picture of each channel kind, and takes it out after that frame', () => {
+  it('draws a sample card once, part by part, with every part and a picture of each channel kind, and takes it out after that frame', () => {
     vi.useFakeTimers();
     const stage = document.createElement('div');
+    document.body.append(stage);
     // No stage once the answer is shown: nothing drawn, and the next turn still draws.
     rehearsal.rehearseAfterNextFrame(() => undefined);
     rehearsal.rehearseAfterNextFrame(() => stage);
@@ -43,19 +44,45 @@ describe('CardRehearsal', () => {
     vi.advanceTimersByTime(0);
     rehearsal.rehearse(stage);
     expect(stage.querySelectorAll('app-device-card')).toHaveLength(1);
+    // A task each: the header, the readings but the pH bar, then the bar and the channels.
+    const drawn = () => ['.device-header', '.sensor', 'app-ph-range', '.control-block'].filter((part) => stage.querySelector(part) !== null);
+    expect(drawn()).toEqual(['.device-header']);
+    vi.advanceTimersToNextTimer();
+    expect(drawn()).toEqual(['.device-header', '.sensor']);
+    vi.advanceTimersToNextTimer();
     for (const part of ['.weather', '.sensor', 'app-ph-range', '.section-line .danger', '.control-block', '.lost:not(.gone)']) {
       expect(stage.querySelector(part), part).not.toBeNull();
     }
     const pictures = [...stage.querySelectorAll<HTMLElement>('.channel-picture')].map((picture) => picture.style.getPropertyValue('--picture'));
     expect(pictures).toEqual(ChannelPreference.typeLabelMaps.map(({ code }) => `url(${new ChannelPreference(code).image})`));
-    vi.advanceTimersByTime(16);
+    // Drawn by the next frame, and taken out in a task after it.
+    vi.advanceTimersToNextFrame();
     expect(stage.querySelector('app-device-card')).not.toBeNull();
-    vi.advanceTimersByTime(16);
+    vi.advanceTimersToNextTimer();
     expect(stage.querySelector('app-device-card')).toBeNull();
     // The styles stay until released.
     expect(cardStyles()).toBe(1);
     rehearsal.release();
     expect(cardStyles()).toBe(0);
+    stage.remove();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['the screen is left', (_stage: HTMLElement) => rehearsal.release()],
+    ['the answer is shown and its stage gone', (stage: HTMLElement) => stage.remove()],
+  ])('stops between parts once %s', (_name, end) => {
+    vi.useFakeTimers();
+    const stage = document.createElement('div');
+    document.body.append(stage);
+    rehearsal.rehearse(stage);
+    end(stage);
+    const parts = stage.querySelectorAll('*').length;
+    vi.runAllTimers();
+    expect(stage.querySelectorAll('*').length).toBe(parts);
+    expect(stage.querySelector('.sensor')).toBeNull();
+    stage.remove();
+    rehearsal.release();
     vi.useRealTimers();
   });
 });

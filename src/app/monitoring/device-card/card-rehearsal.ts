@@ -5,8 +5,8 @@ import { DeviceStatus } from '../device-status';
 import { DeviceCardHost } from './device-card-host';
 import { DeviceCardComponent } from './device-card.component';
 
-/** A device with every part a card can show, in the words a barn's cards use, and one channel of each kind. */
-const SAMPLE_DEVICE = {
+/** A device with every part a card can show but channels, in the words a barn's cards use. */
+const SAMPLE_READINGS = {
   device_code: 'mẫu',
   name: 'Điều khiển chuồng nấm',
   type: 'PHN',
@@ -26,9 +26,21 @@ const SAMPLE_DEVICE = {
       ],
     },
   ],
+};
+
+/** The same with one channel of each kind. */
+const SAMPLE_DEVICE = {
+  ...SAMPLE_READINGS,
   controls: Object.fromEntries(ChannelPreference.typeLabelMaps.map((_, index) => [index + 1, [CHANNEL_ON, CHANNEL_OFF, CHANNEL_UNAVAILABLE][index % 3]])),
   display_preferences: ChannelPreference.typeLabelMaps.map(({ code, name }) => ({ type: code, label: name })),
 };
+
+/**
+ * The sample drawn part by part, a task each: made at once, the first card of a start of the app took a task of
+ * 65-160 ms on a slow phone, which often fell just after the answer came in. The header; the readings but the pH bar,
+ * which a pH sensor shows; then the bar and the channels, parts of about the same cost.
+ */
+const REHEARSAL_STEPS = [{ ...SAMPLE_READINGS, has_data: false }, { ...SAMPLE_READINGS, type: 'TH' }, SAMPLE_DEVICE];
 
 /** Nobody can touch the rehearsed card, so it asks nothing of a screen. */
 const NO_HOST: DeviceCardHost = {
@@ -50,15 +62,17 @@ function afterNextFrame(work: () => void): void {
  * that answer do only the work of its own cards.
  * - Made at once, it puts the cards' styles in the document: Angular adds a component's styles with its first
  *   instance, and parsing them was a fifth of the task that showed a barn's first answer.
- * - Drawn once with a sample device, it does what the first card drawn after a start of the app pays for alone: its
- *   texts shaped in each of their fonts, its pictures fetched and read, its code compiled. That was about half of
- *   the frame that drew the first card on a slow phone.
+ * - Drawn once, part by part, with a sample device, it does what the first card drawn after a start of the app pays
+ *   for alone: its texts shaped in each of their fonts, its pictures fetched and read, its code compiled. That was
+ *   about half of the frame that drew the first card on a slow phone.
  * The styles stay until `release()`.
  */
 export class CardRehearsal {
   private readonly card: ComponentRef<DeviceCardComponent>;
-  /** Rehearsed, or released: a screen left before its timer fired must not draw a destroyed card. */
+  /** Begun, or released: done once. */
   private isDone = false;
+  /** A screen left before a step was due must not draw a destroyed card. */
+  private isReleased = false;
 
   constructor(environmentInjector: EnvironmentInjector) {
     // Not attached nor checked: its bindings, and with them its device, are first read by change detection.
@@ -74,26 +88,36 @@ export class CardRehearsal {
   }
 
   /**
-   * Draws the sample card in `stage`, an element that must keep it unseen and out of reach, and takes it out again
-   * after the frame that draws it, rather than with the placeholders in the task showing the answer. Done once.
+   * Draws the sample card in `stage`, an element that must keep it unseen and out of reach, in steps of a task each,
+   * and takes it out again after the frame that draws it, rather than with the placeholders in the task showing the
+   * answer. Done once.
    */
   rehearse(stage: HTMLElement): void {
     if (this.isDone) return;
     this.isDone = true;
-    const device = DeviceStatus.deserialize(SAMPLE_DEVICE);
-    if (!device) return;
-    this.card.setInput('device', device);
-    this.card.setInput('host', NO_HOST);
     const element: HTMLElement = this.card.location.nativeElement;
     // A card out of sight skips its style and layout, and the stage keeps it out of sight.
     element.style.contentVisibility = 'visible';
+    this.card.setInput('host', NO_HOST);
     stage.append(element);
+    // Read at once: reading the channels for the first time is most of a step on its own.
+    const devices = REHEARSAL_STEPS.map((fields) => DeviceStatus.deserialize(fields));
+    this.step(element, devices, 0);
+  }
+
+  /** Stops once the answer is shown and its stage gone: the cards' own first steps then do what is left. */
+  private step(element: HTMLElement, devices: readonly (DeviceStatus | undefined)[], index: number): void {
+    const device = devices[index];
+    if (this.isReleased || !element.isConnected || !device) return;
+    this.card.setInput('device', device);
     this.card.changeDetectorRef.detectChanges();
-    afterNextFrame(() => element.remove());
+    if (index + 1 < devices.length) setTimeout(() => this.step(element, devices, index + 1));
+    else afterNextFrame(() => element.remove());
   }
 
   release(): void {
     this.isDone = true;
+    this.isReleased = true;
     this.card.location.nativeElement.remove();
     this.card.destroy();
   }
