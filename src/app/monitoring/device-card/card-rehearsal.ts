@@ -71,8 +71,6 @@ export class CardRehearsal {
   private readonly card: ComponentRef<DeviceCardComponent>;
   /** Begun, or released: done once. */
   private isDone = false;
-  /** A screen left before a step was due must not draw a destroyed card. */
-  private isReleased = false;
 
   constructor(environmentInjector: EnvironmentInjector) {
     // Not attached nor checked: its bindings, and with them its device, are first read by change detection.
@@ -105,10 +103,13 @@ export class CardRehearsal {
     this.step(element, devices, 0);
   }
 
-  /** Stops once the answer is shown and its stage gone: the cards' own first steps then do what is left. */
+  /**
+   * Stops once the card is out of the page: released with the screen, or its stage gone with the placeholders, when
+   * the cards' own first steps do what is left.
+   */
   private step(element: HTMLElement, devices: readonly (DeviceStatus | undefined)[], index: number): void {
     const device = devices[index];
-    if (this.isReleased || !element.isConnected || !device) return;
+    if (!element.isConnected || !device) return;
     this.card.setInput('device', device);
     this.card.changeDetectorRef.detectChanges();
     if (index + 1 < devices.length) setTimeout(() => this.step(element, devices, index + 1));
@@ -117,7 +118,6 @@ export class CardRehearsal {
 
   release(): void {
     this.isDone = true;
-    this.isReleased = true;
     this.card.location.nativeElement.remove();
     this.card.destroy();
   }
