@@ -42,6 +42,7 @@ describe('CardRehearsal', () => {
     expect(stage.childElementCount).toBe(0);
     vi.advanceTimersToNextFrame();
     vi.advanceTimersByTime(0);
+    // Drawn by the deferred call; a second one does nothing.
     rehearsal.rehearse(stage);
     expect(stage.querySelectorAll('app-device-card')).toHaveLength(1);
     // A task each: the header, the readings but the pH bar, then the bar and the channels.

@@ -37,7 +37,7 @@ const SAMPLE_DEVICE = {
 
 /**
  * The sample drawn part by part, a task each: made at once, the first card of a start of the app took a task of
- * 65-160 ms on a slow phone, which often fell just after the answer came in. The header; the readings but the pH bar,
+ * 63-129 ms on a slow phone, which often fell just after the answer came in. The header; the readings but the pH bar,
  * which a pH sensor shows; then the bar and the channels, parts of about the same cost.
  */
 const REHEARSAL_STEPS = [{ ...SAMPLE_READINGS, has_data: false }, { ...SAMPLE_READINGS, type: 'TH' }, SAMPLE_DEVICE];
