@@ -1,19 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, TestInfo, expect } from '@playwright/test';
 import type { Result } from 'axe-core';
+import { settled } from './settled';
 
 const SEVERE = ['serious', 'critical'];
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 /** Roles a finger taps. Fields are left out: their drawn box, not the inner input, is what a finger aims at. */
 const TAPPED_ROLES = ['button', 'link', 'tab', 'radio', 'checkbox', 'switch'] as const;
 export const MIN_TARGET = 44;
-
-/** Page transitions over: axe reads colours and tests read positions, which half-way screens would mislead. */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity || animation.playState !== 'running'),
-  );
-}
 
 function describe(violation: Result): string {
   const nodes = violation.nodes.map((node) => `    ${node.target.join(' > ')}: ${node.failureSummary?.replace(/\s+/g, ' ') ?? ''}`);

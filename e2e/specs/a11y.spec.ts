@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
-import { expectNoSevereViolations, settled, smallTouchTargets } from '../helpers/a11y';
+import { expectNoSevereViolations, smallTouchTargets } from '../helpers/a11y';
+import { settled } from '../helpers/settled';
 import { keepScreenshot } from '../helpers/screenshots';
 import { signIn } from '../helpers/session';
 import { createUser, NewUser } from '../helpers/users';

@@ -1,6 +1,7 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test as base, expect } from '../fixtures';
-import { MIN_TARGET, settled } from '../helpers/a11y';
+import { MIN_TARGET } from '../helpers/a11y';
+import { settled } from '../helpers/settled';
 import { keepScreenshot } from '../helpers/screenshots';
 import { ServerHandle, startServer } from '../helpers/server';
 import { SentRequest, recordApiRequests, signIn } from '../helpers/session';
