@@ -188,7 +188,8 @@ test.describe('device chart', () => {
     await expect(endPicker.getByRole('button', { name: 'Thứ Năm, 7 tháng 3', exact: true })).toBeDisabled();
     await expect(endPicker.getByRole('button', { name: 'Tháng sau' })).toBeDisabled();
     await pickDay(page, 'Thời gian kết thúc', 'Thứ Hai, 4 tháng 3');
-    const toast = page.getByText(END_BEFORE_BEGIN);
+    // The newest: a tap the settling calendar took for another day warns too, and its toast may still be up.
+    const toast = page.getByText(END_BEFORE_BEGIN).last();
     await expect(toast).toBeVisible();
     await keepScreenshot(page, testInfo, 'time-range-dialog');
     await page.clock.runFor(2500);

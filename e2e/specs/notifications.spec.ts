@@ -311,6 +311,8 @@ test.describe('notification detail', () => {
     await signIn(page, user);
     await openList(page);
     const sent = recordApiRequests(page);
+    // The notice's own requests: the list may still be asking for its first page.
+    const noticePaths = () => paths(sent).filter((path) => path !== 'notification/filter');
     await row(page, 'Độ ẩm thấp').click();
     const detail = detailScreen(page);
     await expect(detail.getByRole('button', { name: 'Xem chuồng' })).toHaveCount(0);
@@ -321,12 +323,12 @@ test.describe('notification detail', () => {
     await expect(page.locator('ion-toast').getByText('Đánh dấu đã đọc thành công')).toBeVisible();
     await expect(detail.getByRole('button', { name: 'Đánh dấu chưa đọc' })).toBeVisible();
     await expect
-      .poll(() => paths(sent))
+      .poll(noticePaths)
       .toEqual([`notification/mark_as_read/${notice.id}`, `notification/mark_as_unread/${notice.id}`, `notification/mark_as_read/${notice.id}`]);
 
     // A third tap leaves it unread on the server: after a restart the list shows it bold.
     await detail.getByRole('button', { name: 'Đánh dấu chưa đọc' }).click();
-    await expect.poll(() => paths(sent).length).toBe(4);
+    await expect.poll(() => noticePaths().length).toBe(4);
     await page.goto('/tabs/notifications');
     await expectRead(rowItem(page, 'Độ ẩm thấp'), false);
   });
