@@ -13,7 +13,10 @@ if (environment.production) enableProdMode();
 
 // Start-up reads the store before the first screen is chosen: the start-up code, the store's engine and the sign-in data
 // the route guard reads start loading now, beside Angular's own start, instead of one after the other once asked for.
-// A device signed out last time will most likely show the login screen, so its code comes too. Failures show where used.
+// A device signed out last time will most likely show the login screen, so its code comes too. So does the Ionic bundle
+// every first screen draws (the app, its router outlet, content, header and toolbar), which Ionic would ask for only once
+// Angular had started and rendered the root. Failures show where used.
+import('@ionic/core/dist/esm/ion-app_8.entry.js').catch(() => undefined);
 import('./app/shell/app-session').catch(() => undefined);
 loadStoreEngine().catch(() => undefined);
 import('./app/signin/user-data').catch(() => undefined);
