@@ -9,8 +9,9 @@
  * cards, style and layout) as Chromium counts it, which bounds the longest task of the cycle from above;
  * the long tasks (over 50 ms) the browser reported during the cycles, and in which cycles; the long animation
  * frames (over 50 ms from the first task before a frame to the end of its drawing), which also count the frames
- * that only draw; the same two for the opening, which ends once the page has drawn what it made, in all and from the
- * first answer on (the opening reloads the page, so the app's own start comes first; the clock runs animation frames as
+ * that only draw; the same two for the opening, which ends once the page has drawn what it made, in all, from the
+ * first answer's arrival on, and from the task that puts its first card in the page on, which is what applying it caused
+ * (the opening reloads the page, so the app's own start comes first; the clock runs animation frames as
  * timers, so one long frame of the opening can hold several steps of filling in the cards); and the JS heap, after garbage
  * collection, after 10 and after all poll cycles. Targets: no task over 50 ms, heap growth under 10 %.
  * Asserts nothing.
@@ -93,7 +94,16 @@ async function startServer(): Promise<{ url: string; stop: () => void }> {
 
 /** Runs in the page before the app: keeps every long task the browser reports, with the poll cycle it fell in. */
 const probe = `
-window.__bench = { cycle: 0, longTasks: [], longFrames: [], answerIn: 0 };
+window.__bench = { cycle: 0, longTasks: [], longFrames: [], answerIn: 0, shownAt: 0 };
+// The first device card of the answer, not the sample drawn unseen while it was on its way. The document's timeline,
+// as the fake clock replaces performance.now().
+const shown = new MutationObserver(() => {
+  const card = [...document.querySelectorAll('app-device-card')].find((element) => !element.closest('.card-rehearsal'));
+  if (!card) return;
+  window.__bench.shownAt = Number(document.timeline.currentTime);
+  shown.disconnect();
+});
+shown.observe(document, { childList: true, subtree: true });
 // Observed rather than read from the performance object, which the fake clock replaces.
 new PerformanceObserver((list) => {
   for (const entry of list.getEntries()) {
@@ -120,6 +130,8 @@ interface Probe {
   longFrames: { cycle: number; start: number; duration: number; render: number; scripts: number }[];
   /** When the first answer of the barn's devices was in, in ms from navigation start. */
   answerIn: number;
+  /** When its first card was in the page, in ms from navigation start. */
+  shownAt: number;
 }
 
 /** "N, longest X ms, in cycles (cycle: ms) ..." for the entries of the given cycles. */
@@ -389,6 +401,13 @@ async function main(): Promise<void> {
     );
     const lateTasks = afterAnswer(onBarn(opened.longTasks));
     if (lateTasks.length > 0) console.log(`      long tasks (ms after the answer: ms) ${lateTasks.map((t) => `${(t.start - answerIn).toFixed(0)}: ${t.duration.toFixed(0)}`).join(', ')}`);
+    // What applying the answer caused: from the task that put its first card in the page on. Before it, the answer is
+    // still being read, and the sample card may still be drawing.
+    const fromShown = <T extends { start: number; duration: number }>(entries: T[]) => entries.filter((e) => e.start + e.duration >= opened.shownAt);
+    console.log(
+      `    of which from the task showing the answer on (${ms(opened.shownAt - answerIn)} after it came in): long tasks ${describeLong(fromShown(onBarn(opened.longTasks)), false)}; ` +
+        `long animation frames ${describeLong(fromShown(onBarn(opened.longFrames)), false)}`,
+    );
     if (openingTrace) {
       console.log('    traced opening, from the first status request on:');
       reportTrace(openingTrace, 1, new Map(), []);
