@@ -66,6 +66,8 @@ const browseTab = (page: Page) => page.getByRole('tab', { name: 'Trang trại' }
 const backButton = (page: Page, isIos: boolean) => detailScreen(page).getByRole('button', { name: isIos ? 'Quay lại Thông báo' : 'Quay lại', exact: true });
 const pagesAsked = (sent: SentRequest[]) => sent.filter((r) => r.path === 'notification/filter').map((r) => r.form.get('page'));
 const paths = (sent: SentRequest[]) => sent.map((r) => r.path);
+/** A notice's own requests: the list may reload, or still be asking for its first page, meanwhile. */
+const noticePaths = (sent: SentRequest[]) => paths(sent).filter((path) => path.startsWith('notification/') && path !== 'notification/filter');
 
 async function openList(page: Page): Promise<void> {
   await notificationsTab(page).click();
@@ -302,7 +304,7 @@ test.describe('notification detail', () => {
     await detail.getByRole('button', { name: 'Xem chuồng' }).click();
     await expect(page).toHaveURL(new RegExp(`/tabs/browse/barn-monitor/${barnId}$`));
     // The list may have reloaded on the return (3 seconds are soon over); the notice itself was asked for no more.
-    expect(paths(sent).filter((p) => p.startsWith('notification/') && p !== 'notification/filter')).toEqual([`notification/mark_as_read/${notice.id}`]);
+    expect(noticePaths(sent)).toEqual([`notification/mark_as_read/${notice.id}`]);
   });
 
   test('the mark button twice sends unread then read, each with its toast', async ({ page, request }) => {
@@ -311,8 +313,6 @@ test.describe('notification detail', () => {
     await signIn(page, user);
     await openList(page);
     const sent = recordApiRequests(page);
-    // The notice's own requests: the list may still be asking for its first page.
-    const noticePaths = () => paths(sent).filter((path) => path !== 'notification/filter');
     await row(page, 'Độ ẩm thấp').click();
     const detail = detailScreen(page);
     await expect(detail.getByRole('button', { name: 'Xem chuồng' })).toHaveCount(0);
@@ -323,12 +323,12 @@ test.describe('notification detail', () => {
     await expect(page.locator('ion-toast').getByText('Đánh dấu đã đọc thành công')).toBeVisible();
     await expect(detail.getByRole('button', { name: 'Đánh dấu chưa đọc' })).toBeVisible();
     await expect
-      .poll(noticePaths)
+      .poll(() => noticePaths(sent))
       .toEqual([`notification/mark_as_read/${notice.id}`, `notification/mark_as_unread/${notice.id}`, `notification/mark_as_read/${notice.id}`]);
 
     // A third tap leaves it unread on the server: after a restart the list shows it bold.
     await detail.getByRole('button', { name: 'Đánh dấu chưa đọc' }).click();
-    await expect.poll(() => noticePaths().length).toBe(4);
+    await expect.poll(() => noticePaths(sent).length).toBe(4);
     await page.goto('/tabs/notifications');
     await expectRead(rowItem(page, 'Độ ẩm thấp'), false);
   });
