@@ -11,16 +11,20 @@ import { loadLoginScreen } from './app/shell/first-screen';
 
 if (environment.production) enableProdMode();
 
-// Start-up reads the store before the first screen is chosen: the start-up code, the store's engine and the sign-in data
-// the route guard reads start loading now, beside Angular's own start, instead of one after the other once asked for.
-// A device signed out last time will most likely show the login screen, so its code comes too. So does the Ionic bundle
-// every first screen draws (the app, its router outlet, content, header and toolbar), which Ionic would ask for only once
-// Angular had started and rendered the root. Failures show where used.
+// What the first screen needs starts loading now, beside Angular's own start, instead of one file after the other once
+// asked for. The Ionic bundle every first screen draws (the app, its router outlet, content, header and toolbar) comes
+// always: Ionic would ask for it only once Angular had started and rendered the root. A device signed in last time reads
+// the store before its first screen is chosen, so the start-up code, the store's engine and the sign-in data come too; one
+// signed out shows the login screen, whose code comes instead, and reads the store once that screen is up.
+// Failures show where used.
 import('@ionic/core/dist/esm/ion-app_8.entry.js').catch(() => undefined);
-import('./app/shell/app-session').catch(() => undefined);
-loadStoreEngine().catch(() => undefined);
-import('./app/signin/user-data').catch(() => undefined);
-if (!wasSignedIn()) loadLoginScreen().catch(() => undefined);
+if (wasSignedIn()) {
+  import('./app/shell/app-session').catch(() => undefined);
+  loadStoreEngine().catch(() => undefined);
+  import('./app/signin/user-data').catch(() => undefined);
+} else {
+  loadLoginScreen().catch(() => undefined);
+}
 
 bootstrapApplication(AppRoot, {
   providers: [

@@ -50,4 +50,19 @@ describe('EventBus', () => {
     events.publish('user:login');
     expect(handler).toHaveBeenCalledOnce();
   });
+
+  it('lets a publisher wait for a subscriber: at once when there is one, else until one subscribes', async () => {
+    const order: string[] = [];
+    const waiting = events.whenHeard('user:login').then(() => order.push('heard'));
+    await Promise.resolve();
+    expect(order).toEqual([]);
+    events.subscribe('user:logout', () => undefined);
+    await Promise.resolve();
+    expect(order).toEqual([]);
+    events.subscribe('user:login', () => order.push('delivered'));
+    await waiting;
+    events.publish('user:login');
+    await events.whenHeard('user:login');
+    expect(order).toEqual(['heard', 'delivered']);
+  });
 });

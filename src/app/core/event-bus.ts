@@ -31,6 +31,7 @@ export interface Subscription {
 @Injectable({ providedIn: 'root' })
 export class EventBus {
   private readonly channels = new Map<EventTopic, Set<{ handler: Handler<never> }>>();
+  private readonly awaited = new Map<EventTopic, () => void>();
 
   subscribe<T extends EventTopic>(topic: T, handler: Handler<T>): Subscription {
     let channel = this.channels.get(topic);
@@ -41,8 +42,22 @@ export class EventBus {
     // Wrapped, so the same function subscribed twice is two subscriptions.
     const entry = { handler: handler as Handler<never> };
     channel.add(entry);
+    this.awaited.get(topic)?.();
+    this.awaited.delete(topic);
     const owner = channel;
     return { unsubscribe: () => owner.delete(entry) };
+  }
+
+  /** Settles once `topic` has a subscriber, for a publisher that may come before the app listens. */
+  whenHeard(topic: EventTopic): Promise<void> {
+    if (this.channels.get(topic)?.size) return Promise.resolve();
+    return new Promise((resolve) => {
+      const before = this.awaited.get(topic);
+      this.awaited.set(topic, () => {
+        before?.();
+        resolve();
+      });
+    });
   }
 
   publish<T extends EventTopic>(...[topic, payload]: EventTopics[T] extends undefined ? [T, EventTopics[T]?] : [T, EventTopics[T]]): void {

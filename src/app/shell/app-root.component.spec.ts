@@ -17,6 +17,7 @@ import { APPEARANCE } from '../platform/appearance';
 import { LIFECYCLE } from '../platform/lifecycle';
 import { SYSTEM_DIALOG } from '../platform/system-dialog';
 import { FakeDevice } from '../../testing/storage-providers';
+import { rememberSignedIn } from '../platform/launch-hint';
 
 describe('AppRoot', () => {
   let device: FakeDevice;
@@ -45,7 +46,7 @@ describe('AppRoot', () => {
   const router = () => TestBed.inject(Router);
   const landedOn = (url: string) => vi.waitFor(() => expect(navigations).toContain(url));
 
-  async function boot(setup: (userData: UserData) => void | Promise<void> = () => undefined): Promise<{ root: AppRoot; userData: UserData; events: EventBus }> {
+  async function create(setup: (userData: UserData) => void | Promise<void> = () => undefined): Promise<{ root: AppRoot; userData: UserData; events: EventBus }> {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
@@ -81,9 +82,16 @@ describe('AppRoot', () => {
     await setup(userData);
     await storage.whenIdle();
     const root = TestBed.runInInjectionContext(() => new AppRoot());
-    root.ngOnInit();
-    await root.whenStarted();
     return { root, userData, events: TestBed.inject(EventBus) };
+  }
+
+  /** The app started on a device set up by `setup`, its first page entered. */
+  async function boot(setup?: (userData: UserData) => void | Promise<void>): Promise<{ root: AppRoot; userData: UserData; events: EventBus }> {
+    const made = await create(setup);
+    made.root.ngOnInit();
+    made.root.pageEntered();
+    await made.root.whenStarted();
+    return made;
   }
 
   beforeEach(() => {
@@ -106,6 +114,20 @@ describe('AppRoot', () => {
   const signedIn = (userData: UserData) => userData.saveAuthData({ token: 'tok', data: { username: 'an' } });
 
   describe('start', () => {
+    it.each([
+      ['signed out last time starts once its first page has entered', false],
+      ['signed in last time starts at once', true],
+    ])('a device %s', async (_case, hint) => {
+      const { root } = await create();
+      rememberSignedIn(hint);
+      root.ngOnInit();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(!!handlers).toBe(hint);
+      root.pageEntered();
+      await root.whenStarted();
+      expect(handlers).toBeDefined();
+    });
+
     it.each([
       ['1.1.1', true],
       ['1.0.9', false],

@@ -1,21 +1,38 @@
 import { Component, Injector, OnInit, inject } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
+import { FirstPage } from '../core/first-page';
 import { logger } from '../core/logger';
+import { wasSignedIn } from '../platform/launch-hint';
 import type { AppSession } from './app-session';
+
+/** How long the start-up waits for a first page that never enters (its code failed to load, say). */
+const FIRST_PAGE_WAIT_MS = 3000;
 
 /** The root screen; what it runs (start-up, push notifications, app-wide events, sign-out) lives in `AppSession`. */
 @Component({
   selector: 'app-root',
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  template: `<ion-app><ion-router-outlet (stackDidChange)="pageEntered()"></ion-router-outlet></ion-app>`,
   imports: [IonicModule],
 })
 export class AppRoot implements OnInit {
   private readonly injector = inject(Injector);
+  private readonly firstPage = inject(FirstPage);
   private session?: Promise<AppSession>;
   private started: Promise<void> = Promise.resolve();
 
   ngOnInit(): void {
-    this.started = this.start();
+    // A device signed out last time shows the login screen without the store; its start-up reads wait for that screen.
+    // One signed in needs them for its first screen anyway.
+    if (wasSignedIn()) this.started = this.start();
+    else {
+      setTimeout(() => this.firstPage.markAsEntered(), FIRST_PAGE_WAIT_MS);
+      this.started = this.firstPage.whenEntered().then(() => this.start());
+    }
+  }
+
+  /** Each page the outlet has shown; the first tells the work that waited for it to go. */
+  pageEntered(): void {
+    this.firstPage.markAsEntered();
   }
 
   /** Settles once start-up has run, push registration included; it never rejects. */

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router, provideRouter } from '@angular/router';
 import { filter } from 'rxjs';
 import { FakeDevice } from '../../testing/storage-providers';
+import { FirstPage } from '../core/first-page';
 import { rememberSignedIn } from '../platform/launch-hint';
 import { UserData } from '../signin/user-data';
 import { KeyValueStore } from '../storage/key-value-store';
@@ -37,22 +38,52 @@ describe('authGuard', () => {
     localStorage.clear();
   });
 
-  // The launch hint only decides what loads first: the store decides where the app opens.
-  it.each([
-    ['a session, and a hint saying so', true, true, '/tabs/browse'],
-    ['a session whose hint was lost', true, false, '/tabs/browse'],
-    ['no session, and a hint left from before', false, true, '/login'],
-    ['no session', false, false, '/login'],
-  ])('opens on what the store holds: %s', async (_name, session, hint, expected) => {
+  /** A device whose store holds a session, and a launch hint that says so or not. */
+  async function signedInDevice(hint: boolean): Promise<void> {
     start();
     const userData = TestBed.inject(UserData);
     await userData.ensureAuthData();
-    if (session) userData.saveAuthData({ token: 'stored-token', data: { username: 'an' } });
+    userData.saveAuthData({ token: 'stored-token', data: { username: 'an' } });
     await TestBed.inject(KeyValueStore).whenIdle();
     rememberSignedIn(hint);
+  }
 
+  it('shows the login screen to a device signed out last time without the store, and reads it once that screen is up', async () => {
+    const { router, shown } = start();
+    const read = vi.spyOn(TestBed.inject(UserData), 'ensureAuthData');
+    const release = device.raw.hold();
+    await router.navigateByUrl('/tabs/browse');
+    expect(router.url).toBe('/login');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(read).not.toHaveBeenCalled();
+    TestBed.inject(FirstPage).markAsEntered();
+    await vi.waitFor(() => expect(read).toHaveBeenCalled());
+    release();
+    await TestBed.inject(UserData).ensureAuthData();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(shown).toEqual(['/login']);
+  });
+
+  it('still opens the address asked for when the store holds a session the launch hint lost', async () => {
+    await signedInDevice(false);
     const { router, shown } = start();
     await router.navigateByUrl('/tabs/browse');
-    expect(shown).toEqual([expected]);
+    TestBed.inject(FirstPage).markAsEntered();
+    await vi.waitFor(() => expect(router.url).toBe('/tabs/browse'));
+    expect(shown).toEqual(['/login', '/tabs/browse']);
+  });
+
+  it.each([
+    ['a session', true, ['/tabs/browse']],
+    ['none, as after a sign-out the hint missed', false, ['/login']],
+  ])('asks the store when the launch hint says signed in, and it holds %s', async (_name, session, expected) => {
+    await signedInDevice(true);
+    if (!session) {
+      await TestBed.inject(UserData).clearAuthData();
+      rememberSignedIn(true);
+    }
+    const { router, shown } = start();
+    await router.navigateByUrl('/tabs/browse');
+    expect(shown).toEqual(expected);
   });
 });

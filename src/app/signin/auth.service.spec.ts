@@ -4,6 +4,7 @@ import { ApiService } from '../api/api.service';
 import { AuthService } from './auth.service';
 import { UserData } from './user-data';
 import { FakeDevice } from '../../testing/storage-providers';
+import { KeyValueStore } from '../storage/key-value-store';
 
 describe('AuthService', () => {
   let request: ReturnType<typeof vi.fn>;
@@ -52,6 +53,30 @@ describe('AuthService', () => {
     userData.savePhoneTokenData({ currentToken: 'push-1' });
     await auth.login('an', 'pw', true);
     expect(request.mock.calls[1][0].data).toEqual({ username: 'an', password: 'pw', pn: 0, generate_credential: true, phone_token: 'push-1' });
+  });
+
+  it('saves a sign-in that came before the store was read, so that it outlasts a restart', async () => {
+    const device = new FakeDevice();
+    const start = (): void => {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [...device.providers(), { provide: ApiService, useValue: { request } }, { provide: Platform, useValue: { is: () => false } }],
+      });
+    };
+    start();
+    const release = device.raw.hold();
+    const signingIn = TestBed.inject(AuthService).login('an', 'pw', false);
+    // The app's own start reads the store meanwhile, slowly.
+    const restoring = TestBed.inject(UserData).ensureAuthData();
+    await Promise.resolve();
+    release();
+    await Promise.all([signingIn, restoring]);
+    expect(TestBed.inject(UserData).getAccessToken()).toBe('new-token');
+    await TestBed.inject(KeyValueStore).whenIdle();
+    start();
+    const restarted = TestBed.inject(UserData);
+    await restarted.ensureAuthData();
+    expect(restarted.getAccessToken()).toBe('new-token');
   });
 
   it('asks for the activation state only while waiting, and sends a phone number only when given', async () => {

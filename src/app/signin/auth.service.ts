@@ -24,6 +24,7 @@ export class AuthService {
     if (remember) data['generate_credential'] = true;
     this.addPhoneToken(data);
     const answer = await this.apiConnector.request<Answer>({ method: 'post', apiPath: 'auth/login', data, tokenless: true, isAuth: true });
+    await this.storeRead();
     this.userData.saveAuthData(answer);
     return answer;
   }
@@ -32,6 +33,7 @@ export class AuthService {
     const data: Answer = { credential, pn: this.platformNumber };
     this.addPhoneToken(data);
     const answer = await this.apiConnector.request<Answer>({ method: 'post', apiPath: 'auth/identify', data, tokenless: true, isAuth: true });
+    await this.storeRead();
     this.userData.saveAuthData(answer);
     return answer;
   }
@@ -61,6 +63,14 @@ export class AuthService {
     const answer = await this.apiConnector.request<Answer>({ method: 'post', apiPath: 'user/profile', data });
     this.userData.saveAuthData(answer);
     return answer;
+  }
+
+  /**
+   * The login screen of a device signed out last time stands before the store has been read. A sign-in is saved only
+   * once it has: the restore would otherwise put the stored sign-out back over it.
+   */
+  private async storeRead(): Promise<void> {
+    await this.userData.ensureAuthData().catch(() => undefined); // unreadable: the sign-in lives in memory, as it always did then
   }
 
   private addPhoneToken(data: Answer): void {

@@ -4,6 +4,7 @@ import { By } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { AlertButton, AlertInput, AlertOptions } from '@ionic/angular';
 import { AppConfig } from '../../core/app-config';
+import { FirstPage } from '../../core/first-page';
 import { PageUtil } from '../../core/page-util';
 import { KeyValueStore } from '../../storage/key-value-store';
 import { Preferences } from '../../storage/preferences';
@@ -39,6 +40,8 @@ describe('DevEasterEgg', () => {
         { provide: Router, useValue: { navigateByUrl: async (url: string) => void navigations.push(url) } },
       ],
     });
+    // The developer flag is read once the page it sits on has entered.
+    TestBed.inject(FirstPage).markAsEntered();
     fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
     await settle();

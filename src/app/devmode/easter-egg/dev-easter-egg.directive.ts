@@ -1,9 +1,9 @@
-import { Directive, ElementRef, OnInit, inject } from '@angular/core';
+import { Directive, ElementRef, Injector, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AppConfig } from '../../core/app-config';
+import { FirstPage } from '../../core/first-page';
 import { logger } from '../../core/logger';
-import { PageUtil } from '../../core/page-util';
-import { Preferences } from '../../storage/preferences';
+import type { PageUtil } from '../../core/page-util';
+import type { Preferences } from '../../storage/preferences';
 import { EasterEgg } from './easter-egg';
 
 interface AlertTexts {
@@ -57,8 +57,8 @@ const TEXTS = {
 })
 export class DevEasterEgg implements OnInit {
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly preferences = inject(Preferences);
-  private readonly pageUtil = inject(PageUtil);
+  private readonly injector = inject(Injector);
+  private readonly firstPage = inject(FirstPage);
   private readonly router = inject(Router);
 
   readonly easterEgg = new EasterEgg(() => this.track(this.openGift()));
@@ -66,7 +66,7 @@ export class DevEasterEgg implements OnInit {
   private work: Promise<void> = Promise.resolve();
 
   ngOnInit(): void {
-    this.track(this.markWhenDev());
+    void this.firstPage.whenEntered().then(() => this.track(this.markWhenDev()));
   }
 
   onClick(): void {
@@ -83,7 +83,7 @@ export class DevEasterEgg implements OnInit {
 
   async promptPasscode({ header, subHeader, cancelText }: PasscodeAlertTexts): Promise<void> {
     try {
-      await this.pageUtil.alert({
+      await (await this.pageUtil()).alert({
         header,
         subHeader,
         inputs: [
@@ -112,21 +112,21 @@ export class DevEasterEgg implements OnInit {
 
   async checkPasscode(passcode: string): Promise<void> {
     if (!passcode) await this.promptPasscode(TEXTS.empty);
-    else if (passcode !== AppConfig.devPasscode) await this.promptPasscode(TEXTS.wrong);
+    else if (passcode !== (await this.devPasscode())) await this.promptPasscode(TEXTS.wrong);
     else await this.giveGift(TEXTS.success);
   }
 
   async giveGift({ header, subHeader }: AlertTexts): Promise<void> {
     try {
-      await this.pageUtil.alert({
+      await (await this.pageUtil()).alert({
         header,
         subHeader,
         buttons: [
-          { text: TEXTS.skip, role: 'cancel', handler: () => this.preferences.enableDev() },
+          { text: TEXTS.skip, role: 'cancel', handler: () => this.track(this.enableDev()) },
           {
             text: TEXTS.visit,
             handler: () => {
-              this.preferences.enableDev();
+              this.track(this.enableDev());
               this.track(this.router.navigateByUrl('/dev').then(() => undefined));
             },
           },
@@ -138,8 +138,10 @@ export class DevEasterEgg implements OnInit {
   }
 
   private async handleTap(): Promise<void> {
+    // The flag may still be loading: the tap counts from when it came.
+    const at = Date.now();
     if (await this.isDev()) await this.giveGift(TEXTS.already);
-    else this.easterEgg.tap();
+    else this.easterEgg.tap(at);
   }
 
   private track(task: Promise<void>): void {
@@ -157,10 +159,28 @@ export class DevEasterEgg implements OnInit {
     if (await this.isDev()) this.element.nativeElement.classList.add('dev-enabled');
   }
 
+  // Storage and dialogs load once asked for, so the login screen this sits on draws without them.
+  private async preferences(): Promise<Preferences> {
+    return this.injector.get((await import('../../storage/preferences')).Preferences);
+  }
+
+  private async pageUtil(): Promise<PageUtil> {
+    return this.injector.get((await import('../../core/page-util')).PageUtil);
+  }
+
+  private async devPasscode(): Promise<string> {
+    return (await import('../../core/app-config')).AppConfig.devPasscode;
+  }
+
+  private async enableDev(): Promise<void> {
+    (await this.preferences()).enableDev();
+  }
+
   private async isDev(): Promise<boolean> {
     try {
-      await this.preferences.ensureData();
-      return await this.preferences.isDevEnabled();
+      const preferences = await this.preferences();
+      await preferences.ensureData();
+      return await preferences.isDevEnabled();
     } catch (error) {
       logger.warn('devEasterEgg: cannot read the developer flag', error);
       return false;

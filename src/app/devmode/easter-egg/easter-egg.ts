@@ -20,8 +20,8 @@ export class EasterEgg {
     this.tapTimeout = options.tapTimeout ?? 3000;
   }
 
-  tap(): void {
-    const now = Date.now();
+  /** `now`: when the tap came, which may be earlier than it is counted. */
+  tap(now = Date.now()): void {
     if (this.lastTapAt !== undefined && now - this.lastTapAt > this.tapTimeout) this.reset();
     this.counter += 1;
     if (this.counter >= this.persistence) {

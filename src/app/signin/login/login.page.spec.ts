@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
 import { ApiFailure } from '../../api/api-failure';
 import { EventBus } from '../../core/event-bus';
 import { logger } from '../../core/logger';
@@ -73,5 +74,25 @@ describe('LoginScreen.submit', () => {
     expect(login.isLoading).toBe(false);
     expect(error).toHaveBeenCalledWith('login: cannot show the outcome', expect.any(Error));
     expect(published).toEqual([]);
+  });
+
+  it('shows the unexpected-error alert when the sign-in code cannot load, and comes back', async () => {
+    const alert = { present: vi.fn(async () => undefined) };
+    const alerts = { create: vi.fn(async () => alert) };
+    vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+    TestBed.overrideProvider(AlertController, { useValue: alerts });
+    const login = screen('an', 'pw');
+    // The sign-in code's chunk, as a phone that lost the server while on the web build would fail to fetch it.
+    vi.spyOn(login as unknown as { loginFlow: () => Promise<unknown> }, 'loginFlow').mockRejectedValue(new Error('chunk failed to load'));
+    await login.submit();
+    expect(alerts.create).toHaveBeenCalledWith(
+      expect.objectContaining({
+        header: 'Không thể đăng nhập',
+        message: 'Đã có lỗi không mong muốn xảy ra. Vui lòng liên hệ quản trị viên để được hỗ trợ.',
+      }),
+    );
+    expect(alert.present).toHaveBeenCalled();
+    expect(auth.login).not.toHaveBeenCalled();
+    expect(login.isLoading).toBe(false);
   });
 });

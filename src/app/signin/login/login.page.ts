@@ -1,40 +1,39 @@
-import { Component, OnInit, inject } from '@angular/core';
-import { AppConfig } from '../../core/app-config';
-import { EventBus } from '../../core/event-bus';
+import { Component, Injector, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
 import { logger } from '../../core/logger';
-import { PageUtil } from '../../core/page-util';
-import { isApiFailure } from '../../api/api-failure';
-import { AuthService } from '../auth.service';
-import { UserData } from '../user-data';
+import type { LoginFlow, SavedLogin } from './login-flow';
 
+// The sign-in code shows every outcome with these texts itself; the screen needs them only when that code cannot load.
 const TEXTS = {
-  emptyFields: 'Vui lòng nhập đầy đủ tên đăng nhập và mật khẩu',
   errorTitle: 'Không thể đăng nhập',
   unexpected: 'Đã có lỗi không mong muốn xảy ra. Vui lòng liên hệ quản trị viên để được hỗ trợ.',
+  ok: 'OK',
 };
 
+/**
+ * The first screen of a signed-out device, so it draws with Angular's and Ionic's code alone: the sign-in code
+ * (API, storage, dialogs) loads once the screen has been shown, or at the first tap if that comes sooner.
+ */
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrls: ['./login.page.scss'],
   standalone: false,
 })
-export class LoginScreen implements OnInit {
-  private readonly auth = inject(AuthService);
-  private readonly userData = inject(UserData);
-  private readonly events = inject(EventBus);
-  private readonly pageUtil = inject(PageUtil);
+export class LoginScreen {
+  private readonly injector = inject(Injector);
+  private readonly alerts = inject(AlertController);
 
   username = '';
   password = '';
   isRememberMe = false;
   isLoading = false;
-  private credential?: string;
-  private savedUsername?: string;
-  private savedPassword?: string;
+  private flow?: Promise<LoginFlow>;
+  private saved?: SavedLogin;
 
-  ngOnInit(): void {
-    if (AppConfig.isAllowRememberMe) void this.fillSavedData();
+  /** Once the screen is up: its sign-in code starts loading, and a remembered sign-in fills the fields. */
+  ionViewDidEnter(): void {
+    void this.fillSaved();
   }
 
   /** Two bound fields need no form machinery; the page itself must not be sent. */
@@ -48,9 +47,15 @@ export class LoginScreen implements OnInit {
     if (this.isLoading) return;
     this.isLoading = true;
     try {
-      if (!this.username || !this.password) await this.pageUtil.toast(TEXTS.emptyFields);
-      else if (this.isWillUseCredential()) await this.requestIdentify();
-      else await this.requestLogin();
+      let flow: LoginFlow;
+      try {
+        flow = await this.loginFlow();
+      } catch (error) {
+        logger.error('login: cannot load the sign-in code', error);
+        await this.showUnexpected();
+        return;
+      }
+      await flow.submit({ username: this.username, password: this.password, isRememberMe: this.isRememberMe }, this.saved);
     } catch (error) {
       // The template drops what submit returns.
       logger.error('login: cannot show the outcome', error);
@@ -59,65 +64,39 @@ export class LoginScreen implements OnInit {
     }
   }
 
-  private async fillSavedData(): Promise<void> {
-    let credential: string | undefined;
-    try {
-      credential = await this.userData.readCredential();
-    } catch (error) {
-      logger.warn('Cannot get auth credential', error);
-    }
-    if (!credential) return;
-    try {
-      const latest = await this.userData.readLatestLoginData();
-      if (!latest?.username) return;
-      this.username = this.savedUsername = latest.username;
-      this.password = this.savedPassword = latest.password || '******';
-      this.isRememberMe = true;
-      this.credential = credential;
-    } catch (error) {
-      logger.warn('Cannot readLatestLoginData', error);
-    }
-  }
-
-  private isWillUseCredential(): boolean {
-    return (
-      AppConfig.isAllowRememberMe &&
-      !!this.credential &&
-      this.username === this.savedUsername &&
-      this.password === this.savedPassword
+  private loginFlow(): Promise<LoginFlow> {
+    this.flow ??= import('./login-flow').then(
+      ({ LoginFlow }) => this.injector.get(LoginFlow),
+      (error: unknown) => {
+        this.flow = undefined;
+        throw error;
+      },
     );
+    return this.flow;
   }
 
-  private async requestLogin(): Promise<void> {
+  private async fillSaved(): Promise<void> {
+    let saved: SavedLogin | undefined;
     try {
-      await this.auth.login(this.username, this.password, this.isRememberMe);
-    } catch (failure) {
-      await this.handleRequestError(failure);
-      return;
+      saved = await (await this.loginFlow()).readSaved();
+    } catch (error) {
+      logger.warn('login: cannot load the sign-in code', error);
     }
-    if (this.isRememberMe) this.userData.saveLatestLoginData({ username: this.username, password: '*'.repeat(this.password.length) });
-    this.events.publish('user:login');
+    // What the user typed meanwhile stays.
+    if (!saved || this.username || this.password) return;
+    this.saved = saved;
+    this.username = saved.username;
+    this.password = saved.password;
+    this.isRememberMe = true;
   }
 
-  private async requestIdentify(): Promise<void> {
-    try {
-      await this.auth.identify(this.credential ?? '');
-    } catch (failure) {
-      await this.handleRequestError(failure);
-      return;
-    }
-    if (!this.isRememberMe) {
-      this.userData.removeLastLoginData().catch((error: unknown) => logger.warn('Cannot removeLastLoginData', error));
-    }
-    this.events.publish('user:login');
-  }
-
-  private async handleRequestError(failure: unknown): Promise<void> {
-    const error = isApiFailure(failure) ? failure.error : undefined;
-    if (error) {
-      if (error.messageCode !== 'APP_VERSION_UNSUPPORTED') await this.pageUtil.showError(error.message, TEXTS.errorTitle);
-    } else {
-      await this.pageUtil.showError(TEXTS.unexpected, TEXTS.errorTitle);
-    }
+  private async showUnexpected(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: TEXTS.errorTitle,
+      message: TEXTS.unexpected,
+      buttons: [{ text: TEXTS.ok, role: 'cancel' }],
+      backdropDismiss: false,
+    });
+    await alert.present();
   }
 }
