@@ -60,8 +60,14 @@ export class LoginFlow {
   async submit(form: LoginForm, saved?: SavedLogin): Promise<void> {
     // The user acts: the start-up that waited for the first page goes now, if it has not yet.
     this.firstPage.markAsEntered();
-    if (!form.username || !form.password) await this.pageUtil.toast(LOGIN_TEXTS.emptyFields);
-    else if (saved && AppConfig.isAllowRememberMe && form.username === saved.username && form.password === saved.password) {
+    if (!form.username || !form.password) {
+      await this.pageUtil.toast(LOGIN_TEXTS.emptyFields);
+      return;
+    }
+    // The app root takes what the sign-in causes (the signed-in screens, an unsupported version): a sign-in quicker
+    // than its start-up waits for it to listen. It subscribes to all its topics at once.
+    await this.events.whenHeard('user:login');
+    if (saved && AppConfig.isAllowRememberMe && form.username === saved.username && form.password === saved.password) {
       await this.identify(saved.credential, form.isRememberMe);
     } else await this.login(form);
   }
@@ -74,7 +80,7 @@ export class LoginFlow {
       return;
     }
     if (isRememberMe) this.userData.saveLatestLoginData({ username, password: '*'.repeat(password.length) });
-    await this.signedIn();
+    this.events.publish('user:login');
   }
 
   private async identify(credential: string, isRememberMe: boolean): Promise<void> {
@@ -87,12 +93,6 @@ export class LoginFlow {
     if (!isRememberMe) {
       this.userData.removeLastLoginData().catch((error: unknown) => logger.warn('Cannot removeLastLoginData', error));
     }
-    await this.signedIn();
-  }
-
-  /** The app root opens the signed-in screens; a sign-in quicker than its start-up waits for it to listen. */
-  private async signedIn(): Promise<void> {
-    await this.events.whenHeard('user:login');
     this.events.publish('user:login');
   }
 
