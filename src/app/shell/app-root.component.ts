@@ -1,8 +1,10 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, Injector, OnInit, inject } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 import { FirstPage } from '../core/first-page';
 import { logger } from '../core/logger';
 import { wasSignedIn } from '../platform/launch-hint';
+import { addTabIcon } from '../platform/tab-icon';
 import type { AppSession } from './app-session';
 
 /** How long the start-up waits for a first page that never enters (its code failed to load, say). */
@@ -17,17 +19,17 @@ const FIRST_PAGE_WAIT_MS = 3000;
 export class AppRoot implements OnInit {
   private readonly injector = inject(Injector);
   private readonly firstPage = inject(FirstPage);
+  private readonly document = inject(DOCUMENT);
   private session?: Promise<AppSession>;
   private started: Promise<void> = Promise.resolve();
 
   ngOnInit(): void {
+    // A first page that never enters (its code failed to load, say) holds back what waits for it only so long.
+    setTimeout(() => this.firstPage.markAsEntered(), FIRST_PAGE_WAIT_MS);
+    void this.firstPage.whenEntered().then(() => addTabIcon(this.document));
     // A device signed out last time shows the login screen without the store; its start-up reads wait for that screen.
     // One signed in needs them for its first screen anyway.
-    if (wasSignedIn()) this.started = this.start();
-    else {
-      setTimeout(() => this.firstPage.markAsEntered(), FIRST_PAGE_WAIT_MS);
-      this.started = this.firstPage.whenEntered().then(() => this.start());
-    }
+    this.started = wasSignedIn() ? this.start() : this.firstPage.whenEntered().then(() => this.start());
   }
 
   /** Each page the outlet has shown; the first tells the work that waited for it to go. */
