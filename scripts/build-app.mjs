@@ -2,9 +2,10 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { addFirstScreenPreloads } from './first-screen-preload.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const SOURCES = ['src', 'public', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'];
+const SOURCES = ['src', 'public', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json', 'scripts/first-screen-preload.mjs'];
 
 function newestMtime(path) {
   const stat = statSync(path);
@@ -21,7 +22,14 @@ export function buildIfStale(configuration, outputDir) {
   if (existsSync(indexFile) && statSync(indexFile).mtimeMs >= sourcesTime) return { built: false, ok: true, indexFile };
   console.log(`Building the app (configuration ${configuration})...`);
   const result = spawnSync('npx', ['ng', 'build', '--configuration', configuration, '--output-path', outputDir], { cwd: root, stdio: 'inherit' });
-  return { built: true, ok: result.status === 0, indexFile };
+  if (result.status !== 0) return { built: true, ok: false, indexFile };
+  try {
+    addFirstScreenPreloads(join(root, outputDir));
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    return { built: true, ok: false, indexFile };
+  }
+  return { built: true, ok: true, indexFile };
 }
 
 // CLI: node scripts/build-app.mjs <configuration> <outputDir>

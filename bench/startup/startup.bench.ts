@@ -10,6 +10,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, type Page, chromium, devices } from 'playwright-core';
 import { measureInitialBundle } from './initial-bundle.ts';
+import { addFirstScreenPreloads } from '../../scripts/first-screen-preload.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(HERE, '..', '..');
@@ -41,6 +42,7 @@ function installStarter(): void {
 function build(): void {
   // The release build with the API on the page's origin, so that it signs in against the reference server.
   execFileSync('npx', ['ng', 'build', '--configuration', 'local', '--output-path', join(OUT, 'app')], { cwd: ROOT, stdio: 'inherit' });
+  addFirstScreenPreloads(join(OUT, 'app'));
   installStarter();
   execFileSync('npx', ['ng', 'build'], { cwd: STARTER, stdio: 'inherit' });
   // The starter's icons, as its own workspace copies them; kept out of its angular.json since they sit outside it.
