@@ -14,6 +14,17 @@ test.describe('login screen', () => {
     await keepScreenshot(page, testInfo, 'login');
   });
 
+  // The page names its tab icon only once its first screen is up.
+  test('the tab icon is named once the login screen is up, not by the page as it loads', async ({ page, request }) => {
+    const html = await (await request.get('/')).text();
+    expect(html).not.toContain('rel="icon"');
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Đăng nhập' })).toBeVisible();
+    await expect(page.locator('head link[rel="icon"]')).toHaveAttribute('href', 'assets/icon/favicon.svg');
+    const icon = await request.get('/assets/icon/favicon.svg');
+    expect(icon.ok()).toBe(true);
+  });
+
   test('an empty field shows the toast and sends nothing', async ({ page }) => {
     await page.goto('/login');
     const requests = recordApiRequests(page);

@@ -31,7 +31,8 @@ export interface Subscription {
 @Injectable({ providedIn: 'root' })
 export class EventBus {
   private readonly channels = new Map<EventTopic, Set<{ handler: Handler<never> }>>();
-  private readonly awaited = new Map<EventTopic, () => void>();
+  /** Who waits for a topic's first subscriber. */
+  private readonly awaited = new Map<EventTopic, (() => void)[]>();
 
   subscribe<T extends EventTopic>(topic: T, handler: Handler<T>): Subscription {
     let channel = this.channels.get(topic);
@@ -42,7 +43,7 @@ export class EventBus {
     // Wrapped, so the same function subscribed twice is two subscriptions.
     const entry = { handler: handler as Handler<never> };
     channel.add(entry);
-    this.awaited.get(topic)?.();
+    this.awaited.get(topic)?.forEach((resolve) => resolve());
     this.awaited.delete(topic);
     const owner = channel;
     return { unsubscribe: () => owner.delete(entry) };
@@ -51,13 +52,7 @@ export class EventBus {
   /** Settles once `topic` has a subscriber, for a publisher that may come before the app listens. */
   whenHeard(topic: EventTopic): Promise<void> {
     if (this.channels.get(topic)?.size) return Promise.resolve();
-    return new Promise((resolve) => {
-      const before = this.awaited.get(topic);
-      this.awaited.set(topic, () => {
-        before?.();
-        resolve();
-      });
-    });
+    return new Promise((resolve) => this.awaited.set(topic, [...(this.awaited.get(topic) ?? []), resolve]));
   }
 
   publish<T extends EventTopic>(...[topic, payload]: EventTopics[T] extends undefined ? [T, EventTopics[T]?] : [T, EventTopics[T]]): void {

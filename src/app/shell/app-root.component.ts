@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Component, Injector, OnInit, inject } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 import { FirstPage } from '../core/first-page';
+import { loadOnce } from '../core/load-once';
 import { logger } from '../core/logger';
 import { wasSignedIn } from '../platform/launch-hint';
 import { addTabIcon } from '../platform/tab-icon';
@@ -20,7 +21,6 @@ export class AppRoot implements OnInit {
   private readonly injector = inject(Injector);
   private readonly firstPage = inject(FirstPage);
   private readonly document = inject(DOCUMENT);
-  private session?: Promise<AppSession>;
   private started: Promise<void> = Promise.resolve();
 
   ngOnInit(): void {
@@ -57,14 +57,7 @@ export class AppRoot implements OnInit {
 
   // The start-up code and the services it needs (storage, sign-in, push) load in a chunk of their own, at the same time
   // as the first screen's, so the bundle that index.html loads goes without them.
-  private appSession(): Promise<AppSession> {
-    this.session ??= import('./app-session').then(
-      ({ AppSession }) => this.injector.get(AppSession),
-      (error: unknown) => {
-        this.session = undefined;
-        throw error;
-      },
-    );
-    return this.session;
-  }
+  private readonly appSession: () => Promise<AppSession> = loadOnce(() =>
+    import('./app-session').then(({ AppSession }) => this.injector.get(AppSession)),
+  );
 }

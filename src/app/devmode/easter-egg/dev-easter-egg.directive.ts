@@ -1,5 +1,6 @@
 import { Directive, ElementRef, Injector, OnInit, inject } from '@angular/core';
 import { FirstPage } from '../../core/first-page';
+import { loadOnce } from '../../core/load-once';
 import { logger } from '../../core/logger';
 import type { Preferences } from '../../storage/preferences';
 import type { DevGift } from './dev-gift';
@@ -22,7 +23,6 @@ export class DevEasterEgg implements OnInit {
   readonly easterEgg = new EasterEgg(() => this.track(this.openGift()));
   /** The work that taps and alert buttons start without anyone waiting for it. */
   private work: Promise<void> = Promise.resolve();
-  private gift?: Promise<DevGift>;
 
   ngOnInit(): void {
     void this.firstPage.whenEntered().then(() => this.track(this.markWhenDev()));
@@ -62,16 +62,9 @@ export class DevEasterEgg implements OnInit {
     if (await this.isDev()) this.element.nativeElement.classList.add('dev-enabled');
   }
 
-  private devGift(): Promise<DevGift> {
-    this.gift ??= import('./dev-gift').then(
-      ({ DevGift }) => new DevGift(this.injector, (task) => this.track(task), () => this.easterEgg.reset()),
-      (error: unknown) => {
-        this.gift = undefined;
-        throw error;
-      },
-    );
-    return this.gift;
-  }
+  private readonly devGift: () => Promise<DevGift> = loadOnce(() =>
+    import('./dev-gift').then(({ DevGift }) => new DevGift(this.injector, (task) => this.track(task), () => this.easterEgg.reset())),
+  );
 
   private async preferences(): Promise<Preferences> {
     return this.injector.get((await import('../../storage/preferences')).Preferences);

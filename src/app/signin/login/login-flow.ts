@@ -8,7 +8,7 @@ import { isApiFailure } from '../../api/api-failure';
 import { AuthService } from '../auth.service';
 import { UserData } from '../user-data';
 
-export const LOGIN_TEXTS = {
+const TEXTS = {
   emptyFields: 'Vui lòng nhập đầy đủ tên đăng nhập và mật khẩu',
   errorTitle: 'Không thể đăng nhập',
   unexpected: 'Đã có lỗi không mong muốn xảy ra. Vui lòng liên hệ quản trị viên để được hỗ trợ.',
@@ -61,13 +61,13 @@ export class LoginFlow {
     // The user acts: the start-up that waited for the first page goes now, if it has not yet.
     this.firstPage.markAsEntered();
     if (!form.username || !form.password) {
-      await this.pageUtil.toast(LOGIN_TEXTS.emptyFields);
+      await this.pageUtil.toast(TEXTS.emptyFields);
       return;
     }
     // The app root takes what the sign-in causes (the signed-in screens, an unsupported version): a sign-in quicker
     // than its start-up waits for it to listen. It subscribes to all its topics at once.
     await this.events.whenHeard('user:login');
-    if (saved && AppConfig.isAllowRememberMe && form.username === saved.username && form.password === saved.password) {
+    if (saved && form.username === saved.username && form.password === saved.password) {
       await this.identify(saved.credential, form.isRememberMe);
     } else await this.login(form);
   }
@@ -99,9 +99,9 @@ export class LoginFlow {
   private async showFailure(failure: unknown): Promise<void> {
     const error = isApiFailure(failure) ? failure.error : undefined;
     if (error) {
-      if (error.messageCode !== 'APP_VERSION_UNSUPPORTED') await this.pageUtil.showError(error.message, LOGIN_TEXTS.errorTitle);
+      if (error.messageCode !== 'APP_VERSION_UNSUPPORTED') await this.pageUtil.showError(error.message, TEXTS.errorTitle);
     } else {
-      await this.pageUtil.showError(LOGIN_TEXTS.unexpected, LOGIN_TEXTS.errorTitle);
+      await this.pageUtil.showError(TEXTS.unexpected, TEXTS.errorTitle);
     }
   }
 }

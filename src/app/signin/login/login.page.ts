@@ -1,9 +1,11 @@
 import { Component, Injector, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
+import { loadOnce } from '../../core/load-once';
 import { logger } from '../../core/logger';
 import type { LoginFlow, SavedLogin } from './login-flow';
 
-// The sign-in code shows every outcome with these texts itself; the screen needs them only when that code cannot load.
+// The sign-in code shows every outcome with its own copy of these texts; the screen needs them only when that code
+// cannot load, and importing them from it would put a shared chunk in front of this screen.
 const TEXTS = {
   errorTitle: 'Không thể đăng nhập',
   unexpected: 'Đã có lỗi không mong muốn xảy ra. Vui lòng liên hệ quản trị viên để được hỗ trợ.',
@@ -28,7 +30,6 @@ export class LoginScreen {
   password = '';
   isRememberMe = false;
   isLoading = false;
-  private flow?: Promise<LoginFlow>;
   private saved?: SavedLogin;
 
   /** Once the screen is up: its sign-in code starts loading, and a remembered sign-in fills the fields. */
@@ -64,16 +65,9 @@ export class LoginScreen {
     }
   }
 
-  private loginFlow(): Promise<LoginFlow> {
-    this.flow ??= import('./login-flow').then(
-      ({ LoginFlow }) => this.injector.get(LoginFlow),
-      (error: unknown) => {
-        this.flow = undefined;
-        throw error;
-      },
-    );
-    return this.flow;
-  }
+  private readonly loginFlow: () => Promise<LoginFlow> = loadOnce(() =>
+    import('./login-flow').then(({ LoginFlow }) => this.injector.get(LoginFlow)),
+  );
 
   private async fillSaved(): Promise<void> {
     let saved: SavedLogin | undefined;
